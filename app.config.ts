@@ -1,0 +1,40 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { resolveBuildSettings, type BuildEnv } from './src/app/buildSettings';
+
+// Resolving here refuses a build whose site address is not https (loopback http aside).
+const settings = resolveBuildSettings(process.env as BuildEnv);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'نورافيل zuzu',
+  slug: 'noravil-zuzu',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'automatic',
+  scheme: 'noravilzuzu',
+  ios: {
+    bundleIdentifier: 'news.noravil.zuzu',
+    supportsTablet: true,
+    infoPlist: { CFBundleDevelopmentRegion: 'ar' },
+  },
+  android: {
+    package: 'news.noravil.zuzu',
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#F7F8FA' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  plugins: [
+    ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+    'expo-font',
+    [
+      'onesignal-expo-plugin',
+      { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' },
+    ],
+  ],
+  extra: {
+    supportsRTL: true,
+    forcesRTL: true,
+    siteBaseUrl: settings.siteBaseUrl,
+  },
+});

@@ -1,0 +1,41 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme, useViewContext } from './viewContext';
+
+/** The app bar of a pushed screen: centred title, back control at the start (right) edge. */
+export function PageAppBar({ title }: { title: string }) {
+  const theme = useAppTheme();
+  const { navigation } = useViewContext();
+  const insets = useSafeAreaInsets();
+  const color = theme.app.appBarForeground;
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: theme.app.appBarBackground, paddingTop: insets.top }]}
+      role="toolbar"
+    >
+      <View style={styles.side}>
+        {navigation?.canGoBack() ? (
+          <IconButton
+            icon={({ size }) => <MaterialIcons name="arrow-forward" size={size} color={color} />}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="رجوع"
+            testID="app-bar-back"
+          />
+        ) : null}
+      </View>
+      <Text style={[styles.title, { color }]} numberOfLines={1} role="heading">
+        {title}
+      </Text>
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, direction: 'rtl' },
+  side: { width: 56, alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '600' },
+});

@@ -1,0 +1,64 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { logo } from './AppHeader';
+import { appTitle } from './MyApp';
+import type { RootStackParamList } from './navigation';
+import { colors } from './palette';
+import { splashTagline } from './settings';
+import { ScreenState, useAppTheme, useScreenState } from './viewContext';
+
+export const splashDurationMs = 2000;
+
+export class SplashScreenState extends ScreenState {
+  override initState(): void {
+    // Never cancelled: the check below covers a splash screen that has already gone.
+    setTimeout(() => {
+      if (!this.mounted) return;
+      const navigation = this.context.navigation;
+      // Replacing this route (not whatever is on top) keeps an article opened from a
+      // notification during start-up above the main screen.
+      navigation?.replace('Main');
+    }, splashDurationMs);
+  }
+}
+
+export function SplashScreen(_props: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
+  useScreenState(() => new SplashScreenState());
+  const theme = useAppTheme();
+  const dark = theme.dark;
+  return (
+    <LinearGradient
+      colors={dark ? ['#0e1220', '#182744'] : [colors.lightBackground, colors.white]}
+      style={styles.fill}
+      testID="splash-screen"
+    >
+      <View style={styles.column}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <View style={{ height: 18 }} />
+        <Text style={styles.name}>{appTitle}</Text>
+        <View style={{ height: 8 }} />
+        <Text
+          style={[
+            styles.tagline,
+            { color: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)' },
+          ]}
+        >
+          {splashTagline}
+        </Text>
+        <View style={{ height: 28 }} />
+        <ActivityIndicator size={32} color={colors.accentOrange} />
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  logo: { height: 84, width: 260 },
+  name: { fontSize: 24, fontWeight: 'bold' },
+  tagline: { fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,44 @@
+// Plain CommonJS so that app.config.ts can load it at build time as well as the app bundle.
+
+/** @type {import('./buildSettings').BuildSettings} */
+const defaultBuildSettings = {
+  siteBaseUrl: 'https://noravil-zuzu.news',
+  pushAppId: '5b1f6c2e-8d4a-4f3b-9c7e-2a6d8e0f1b34',
+  whatsAppNumber: '966500000000',
+  whatsAppDisplayNumber: '0500000000',
+  splashTagline: 'أخبار الوطن والعالم لحظة بلحظة',
+};
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Returns the origin without a trailing slash, or throws when it is not a safe site address. */
+function checkSiteBaseUrl(raw) {
+  let url;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`siteBaseUrl is not a URL: ${raw}`);
+  }
+  const loopback = loopbackHosts.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error(`siteBaseUrl must be https:// (plain http only on a loopback address): ${raw}`);
+  }
+  if (url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    throw new Error(`siteBaseUrl must be a bare origin: ${raw}`);
+  }
+  return url.origin;
+}
+
+function resolveBuildSettings(env) {
+  const pick = (value, fallback) => (value !== undefined && value !== '' ? value : fallback);
+  const d = defaultBuildSettings;
+  return {
+    siteBaseUrl: checkSiteBaseUrl(pick(env.EXPO_PUBLIC_SITE_BASE_URL, d.siteBaseUrl)),
+    pushAppId: pick(env.EXPO_PUBLIC_PUSH_APP_ID, d.pushAppId),
+    whatsAppNumber: pick(env.EXPO_PUBLIC_WHATSAPP_NUMBER, d.whatsAppNumber),
+    whatsAppDisplayNumber: pick(env.EXPO_PUBLIC_WHATSAPP_DISPLAY_NUMBER, d.whatsAppDisplayNumber),
+    splashTagline: pick(env.EXPO_PUBLIC_SPLASH_TAGLINE, d.splashTagline),
+  };
+}
+
+module.exports = { defaultBuildSettings, checkSiteBaseUrl, resolveBuildSettings };

@@ -1,0 +1,37 @@
+import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { Post } from '../content/Post';
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Main: undefined;
+  Article: { post: Post };
+  CategoryPosts: { categoryId: number; title: string };
+  Search: undefined;
+  Notifications: undefined;
+  Contact: undefined;
+};
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The root navigation stack, reachable from outside the view tree. */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Pushes an article and resolves once the reader has come back below it: the pushed screen,
+ * and any article that replaced it, has left the stack.
+ */
+export function pushArticle(navigation: AppNavigation, post: Post): Promise<void> {
+  const depth = navigation.getState()?.routes.length ?? 0;
+  navigation.push('Article', { post });
+  return new Promise((resolve) => {
+    const unsubscribe = navigation.addListener('state', (event) => {
+      const state = (event.data as { state?: NavigationState } | undefined)?.state;
+      if (state && state.routes.length <= depth) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+}

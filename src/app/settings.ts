@@ -1,0 +1,12 @@
+import { resolveBuildSettings } from './buildSettings';
+
+// Each variable is named in full so the bundler inlines its build-time value.
+export const settings = resolveBuildSettings({
+  EXPO_PUBLIC_SITE_BASE_URL: process.env.EXPO_PUBLIC_SITE_BASE_URL,
+  EXPO_PUBLIC_PUSH_APP_ID: process.env.EXPO_PUBLIC_PUSH_APP_ID,
+  EXPO_PUBLIC_WHATSAPP_NUMBER: process.env.EXPO_PUBLIC_WHATSAPP_NUMBER,
+  EXPO_PUBLIC_WHATSAPP_DISPLAY_NUMBER: process.env.EXPO_PUBLIC_WHATSAPP_DISPLAY_NUMBER,
+  EXPO_PUBLIC_SPLASH_TAGLINE: process.env.EXPO_PUBLIC_SPLASH_TAGLINE,
+});
+
+export const { pushAppId, whatsAppNumber, whatsAppDisplayNumber, splashTagline } = settings;

@@ -1,0 +1,46 @@
+import { NavigationContext } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { useTheme } from 'react-native-paper';
+
+import { StateObject, useStateObject } from '../platform/StateObject';
+import type { MyAppState } from './MyApp';
+import type { AppNavigation } from './navigation';
+import type { AppTheme } from './theme';
+
+/** What a view sees: the app-wide state, its navigation and its theme. */
+export interface ViewContext {
+  app: MyAppState | null;
+  navigation: AppNavigation | null;
+  theme: AppTheme;
+  /** Whether the view that owns this context is still on screen. */
+  isMounted(): boolean;
+}
+
+/** Carries the root state down; `version` changes with every root update so readers re-render. */
+export const AppStateContext = createContext<{ state: MyAppState; version: number } | null>(null);
+
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}
+
+export function useViewContext(): ViewContext {
+  const app = useContext(AppStateContext)?.state ?? null;
+  const navigation = (useContext(NavigationContext) as AppNavigation | undefined) ?? null;
+  const theme = useAppTheme();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isMounted = useRef(() => mounted.current).current;
+  return { app, navigation, theme, isMounted };
+}
+
+/** A screen's state object, bound to the view's context. */
+export abstract class ScreenState extends StateObject<ViewContext> {}
+
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  return useStateObject(create, useViewContext());
+}

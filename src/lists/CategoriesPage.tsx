@@ -1,0 +1,11 @@
+import { View } from 'react-native';
+
+import { AppHeader } from '../app/AppHeader';
+
+export function CategoriesPage() {
+  return (
+    <View style={{ flex: 1 }}>
+      <AppHeader />
+    </View>
+  );
+}

@@ -1,0 +1,66 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+/**
+ * The mutable half of a screen: fields and operations live here, the view only renders them.
+ * An async step that ends after `dispose` must check `mounted` and drop its result.
+ */
+export abstract class StateObject<Context = unknown> {
+  mounted = false;
+  /** What the view saw at its last render. */
+  context!: Context;
+  private version = 0;
+  private listeners = new Set<() => void>();
+
+  /** Applies the change, then re-renders the view. Does nothing once disposed. */
+  setState(update?: () => void): void {
+    if (!this.mounted) return;
+    update?.();
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  initState(): void {}
+
+  dispose(): void {}
+
+  /** Called by the hook; tests call it to run a state object without a view. */
+  attach(context: Context): this {
+    this.context = context;
+    if (!this.mounted) {
+      this.mounted = true;
+      this.initState();
+    }
+    return this;
+  }
+
+  detach(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.dispose();
+    this.listeners.clear();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+}
+
+/**
+ * Creates the state object once per screen, keeps its `context` current, runs `initState`
+ * after the first mount and `dispose` on unmount, and re-renders on every `setState`.
+ */
+export function useStateObject<S extends StateObject<C>, C>(create: () => S, context: C): S {
+  const ref = useRef<S | null>(null);
+  if (ref.current === null) ref.current = create();
+  const state = ref.current;
+  state.context = context;
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.attach(state.context);
+    return () => state.detach();
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,14 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { View } from 'react-native';
+
+import type { RootStackParamList } from '../app/navigation';
+import { PageAppBar } from '../app/PageAppBar';
+
+export function ContactPage({ route }: NativeStackScreenProps<RootStackParamList, 'Contact'>) {
+  void route;
+  return (
+    <View style={{ flex: 1 }}>
+      <PageAppBar title={'اتصل بنا'} />
+    </View>
+  );
+}
