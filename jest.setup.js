@@ -1,5 +1,16 @@
 // Under jest-expo the global fetch is Expo's native one with its module stubbed, so
 // requests never leave the process. Tests talk to real local servers: use undici's.
+// undici reports each fetch to performance.markResourceTiming, which the React Native
+// test environment lacks; without it, network errors and empty answers throw inside undici.
+if (typeof globalThis.performance.markResourceTiming !== 'function') {
+  globalThis.performance.markResourceTiming = () => {};
+}
+// The environment's ReadableStream is a polyfill that undici's bodies misbehave with (an
+// aborted body never settles): give undici Node's own streams.
+const webStreams = require('node:stream/web');
+globalThis.ReadableStream = webStreams.ReadableStream;
+globalThis.WritableStream = webStreams.WritableStream;
+globalThis.TransformStream = webStreams.TransformStream;
 const undici = require('undici');
 globalThis.fetch = undici.fetch;
 globalThis.Headers = undici.Headers;
@@ -9,3 +20,7 @@ globalThis.Response = undici.Response;
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Reanimated needs its native half; the shared-element wrapper only needs a View in tests.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

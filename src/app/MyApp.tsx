@@ -1,7 +1,7 @@
 import { NavigationContainer, DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useSyncExternalStore, useRef, useEffect } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { getPreferences } from '../platform/preferences';
 import { StateObject } from '../platform/StateObject';
 import { ContactPage } from '../settings/ContactPage';
 import { AppSnackBarHost } from './AppSnackBar';
+import { ConsentDialogHost } from './ConsentDialog';
 import { MainScreen } from './MainScreen';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import * as consent from './notificationConsent';
@@ -165,9 +166,7 @@ function LoadingView() {
 
 /** The root view. */
 export function MyApp({ state: given }: { state?: MyAppState } = {}) {
-  const ref = useRef<MyAppState | null>(null);
-  if (ref.current === null) ref.current = given ?? new MyAppState();
-  const state = ref.current;
+  const [state] = useState(() => given ?? new MyAppState());
   const version = useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
     state.attach(null);
@@ -205,6 +204,7 @@ export function MyApp({ state: given }: { state?: MyAppState } = {}) {
               </Stack.Navigator>
             </NavigationContainer>
             <AppSnackBarHost />
+            <ConsentDialogHost />
             <StatusBar style={theme.app.isDark ? 'light' : 'dark'} />
           </View>
         </PaperProvider>

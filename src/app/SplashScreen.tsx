@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, View } from 'react-native';
@@ -13,20 +14,29 @@ import { ScreenState, useAppTheme, useScreenState } from './viewContext';
 export const splashDurationMs = 2000;
 
 export class SplashScreenState extends ScreenState {
+  constructor(private readonly routeKey: string) {
+    super();
+  }
+
   override initState(): void {
     // Never cancelled: the check below covers a splash screen that has already gone.
     setTimeout(() => {
       if (!this.mounted) return;
+      // Replace this route, not whatever is on top: an article opened from a notification
+      // during start-up stays above the main screen.
       const navigation = this.context.navigation;
-      // Replacing this route (not whatever is on top) keeps an article opened from a
-      // notification during start-up above the main screen.
-      navigation?.replace('Main');
+      if (!navigation) return;
+      navigation.dispatch({
+        ...StackActions.replace('Main'),
+        source: this.routeKey,
+        target: navigation.getState().key,
+      });
     }, splashDurationMs);
   }
 }
 
-export function SplashScreen(_props: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
-  useScreenState(() => new SplashScreenState());
+export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
+  useScreenState(() => new SplashScreenState(route.key));
   const theme = useAppTheme();
   const dark = theme.dark;
   return (

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { useTheme } from 'react-native-paper';
 
 import { StateObject, useStateObject } from '../platform/StateObject';
@@ -23,19 +23,24 @@ export function useAppTheme(): AppTheme {
   return useTheme<AppTheme>();
 }
 
+class MountFlag {
+  private shown = false;
+  isMounted = () => this.shown;
+  set(shown: boolean) {
+    this.shown = shown;
+  }
+}
+
 export function useViewContext(): ViewContext {
   const app = useContext(AppStateContext)?.state ?? null;
   const navigation = (useContext(NavigationContext) as AppNavigation | undefined) ?? null;
   const theme = useAppTheme();
-  const mounted = useRef(false);
+  const [mounted] = useState(() => new MountFlag());
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isMounted = useRef(() => mounted.current).current;
-  return { app, navigation, theme, isMounted };
+    mounted.set(true);
+    return () => mounted.set(false);
+  }, [mounted]);
+  return { app, navigation, theme, isMounted: mounted.isMounted };
 }
 
 /** A screen's state object, bound to the view's context. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * The mutable half of a screen: fields and operations live here, the view only renders them.
@@ -53,9 +53,9 @@ export abstract class StateObject<Context = unknown> {
  * after the first mount and `dispose` on unmount, and re-renders on every `setState`.
  */
 export function useStateObject<S extends StateObject<C>, C>(create: () => S, context: C): S {
-  const ref = useRef<S | null>(null);
-  if (ref.current === null) ref.current = create();
-  const state = ref.current;
+  const [state] = useState(create);
+  // The context is what the view saw at its last render.
+  // eslint-disable-next-line react-hooks/immutability
   state.context = context;
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {

@@ -1,0 +1,149 @@
+import {
+  memoryPreferences,
+  setPreferenceStore,
+  type PreferenceStore,
+} from '../platform/preferences';
+import { MyApp, MyAppState, parseFavoriteIds, prefKeys } from './MyApp';
+
+async function loadedWith(initial: Record<string, boolean | string[]>) {
+  const prefs = memoryPreferences(initial);
+  setPreferenceStore(prefs);
+  const app = new MyAppState();
+  app.attach(null);
+  await app.loadPreferences();
+  return { app, prefs };
+}
+
+describe('loading the preferences', () => {
+  test('an empty store gives the defaults and ends loading', async () => {
+    const { app } = await loadedWith({});
+    expect(app).toMatchObject({
+      isDarkMode: false,
+      notificationsEnabled: false,
+      notificationPromptShown: false,
+      preferencesLoaded: true,
+    });
+    expect([...app.favoriteIds]).toEqual([]);
+  });
+
+  test('stored values are read back', async () => {
+    const { app } = await loadedWith({
+      [prefKeys.isDarkMode]: true,
+      [prefKeys.notificationsEnabled]: true,
+      [prefKeys.notificationPromptShown]: true,
+      [prefKeys.favoriteIds]: ['12', '7'],
+    });
+    expect(app.isDarkMode && app.notificationsEnabled && app.notificationPromptShown).toBe(true);
+    expect([...app.favoriteIds]).toEqual([12, 7]);
+  });
+
+  test('a repeated id loads once, at its first place, and the next write stores it once', async () => {
+    const { app, prefs } = await loadedWith({ [prefKeys.favoriteIds]: ['12', '7', '12'] });
+    expect([...app.favoriteIds]).toEqual([12, 7]);
+    await app.toggleFavorite(3);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['12', '7', '3']);
+  });
+
+  test.each([
+    [
+      ['5', 'abc', '', '4.5', ' 6', '8'],
+      [5, 8],
+    ],
+    [
+      ['-3', '+4', '0x10', '1e3'],
+      [-3, 4],
+    ],
+    [['99999999999999999999'], []],
+  ])('entries that are no decimal integer are skipped: %j', (stored, ids) => {
+    expect([...parseFavoriteIds(stored)]).toEqual(ids);
+  });
+
+  test('a store that cannot be read still ends loading, with the defaults', async () => {
+    const failing: PreferenceStore = {
+      getBool: () => Promise.reject(new Error('disk')),
+      getStringList: () => Promise.reject(new Error('disk')),
+      setBool: () => Promise.resolve(),
+      setStringList: () => Promise.resolve(),
+    };
+    setPreferenceStore(failing);
+    const app = new MyAppState();
+    app.attach(null);
+    await app.loadPreferences();
+    expect(app.preferencesLoaded).toBe(true);
+    expect(app.isDarkMode).toBe(false);
+  });
+
+  test('a root gone before the store answers changes nothing', async () => {
+    setPreferenceStore(memoryPreferences({ [prefKeys.isDarkMode]: true }));
+    const app = new MyAppState();
+    app.attach(null);
+    app.detach();
+    await app.loadPreferences();
+    expect(app.preferencesLoaded).toBe(false);
+    expect(app.isDarkMode).toBe(false);
+  });
+});
+
+describe('favorites', () => {
+  test('a new favorite comes last; toggling twice removes it from memory and store', async () => {
+    const { app, prefs } = await loadedWith({ [prefKeys.favoriteIds]: ['1'] });
+    expect(app.isFavorite(2)).toBe(false);
+    await app.toggleFavorite(2);
+    expect([...app.favoriteIds]).toEqual([1, 2]);
+    await app.toggleFavorite(2);
+    expect(app.isFavorite(2)).toBe(false);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['1']);
+  });
+
+  test('the last favorite off stores an empty list, not an absent key', async () => {
+    const { app, prefs } = await loadedWith({ [prefKeys.favoriteIds]: ['9'] });
+    await app.toggleFavorite(9);
+    expect(prefs.data.has(prefKeys.favoriteIds)).toBe(true);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual([]);
+  });
+
+  test('the set changes before the write, and quick toggles leave the latest set stored', async () => {
+    const { app, prefs } = await loadedWith({});
+    const first = app.toggleFavorite(1);
+    expect(app.isFavorite(1)).toBe(true);
+    const second = app.toggleFavorite(2);
+    await Promise.all([first, second]);
+    expect(prefs.writes.at(-1)).toEqual({ key: prefKeys.favoriteIds, value: ['1', '2'] });
+  });
+
+  test('a failed write keeps the change in memory', async () => {
+    const { app } = await loadedWith({});
+    setPreferenceStore({
+      ...memoryPreferences(),
+      setStringList: () => Promise.reject(new Error('full')),
+    });
+    await expect(app.toggleFavorite(4)).rejects.toThrow('full');
+    expect(app.isFavorite(4)).toBe(true);
+  });
+});
+
+describe('dark mode', () => {
+  test('the flag is stored before the theme switches', async () => {
+    const { app, prefs } = await loadedWith({});
+    const seen: boolean[] = [];
+    app.subscribe(() => seen.push(prefs.data.get(prefKeys.isDarkMode) === true));
+    await app.toggleDarkMode(true);
+    expect(app.isDarkMode).toBe(true);
+    expect(seen).toEqual([true]);
+    expect(app.theme.app.isDark).toBe(true);
+  });
+
+  test('a failed write does not switch the theme', async () => {
+    const { app } = await loadedWith({});
+    setPreferenceStore({ ...memoryPreferences(), setBool: () => Promise.reject(new Error('x')) });
+    await expect(app.toggleDarkMode(true)).rejects.toThrow();
+    expect(app.isDarkMode).toBe(false);
+  });
+});
+
+test('MyApp.of yields nothing outside the root', () => {
+  expect(MyApp.of(null)).toBeNull();
+  expect(MyApp.of({ app: null })).toBeNull();
+  const app = new MyAppState();
+  expect(MyApp.of({ app })).toBe(app);
+});

@@ -1,0 +1,73 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyAppState } from '../app/MyApp';
+import type { RootStackParamList } from '../app/navigation';
+import { buildDarkTheme, buildLightTheme } from '../app/theme';
+import { AppStateContext } from '../app/viewContext';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** An app state that counts as loaded, without touching the store. */
+export function loadedAppState(init: Partial<Pick<MyAppState, 'isDarkMode' | 'favoriteIds'>> = {}) {
+  const app = new MyAppState();
+  app.preferencesLoaded = true;
+  Object.assign(app, init);
+  // attach without loading the preferences
+  app.initState = () => {};
+  app.attach(null);
+  return app;
+}
+
+/**
+ * Renders `ui` inside the app's providers. With `app: null` there is no app-wide state.
+ */
+export function renderWithApp(
+  ui: ReactElement,
+  { app = loadedAppState(), dark = false }: { app?: MyAppState | null; dark?: boolean } = {},
+) {
+  const theme = dark ? buildDarkTheme() : buildLightTheme();
+  const tree = (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>{ui}</PaperProvider>
+    </SafeAreaProvider>
+  );
+  const wrapped = app ? (
+    <AppStateContext.Provider value={{ state: app, version: 0 }}>{tree}</AppStateContext.Provider>
+  ) : (
+    tree
+  );
+  return { app, ...render(wrapped) };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Renders a stack of real screens so views get a navigation object. */
+export function renderScreens(
+  screens: { name: keyof RootStackParamList; component: ComponentType<any>; params?: object }[],
+  options: { app?: MyAppState | null; dark?: boolean } = {},
+) {
+  const first = screens[0];
+  return renderWithApp(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
+        {screens.map((s) => (
+          <Stack.Screen
+            key={s.name}
+            name={s.name}
+            component={s.component}
+            initialParams={s.params as never}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    options,
+  );
+}
