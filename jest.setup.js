@@ -1,5 +1,3 @@
-// Under jest-expo the global fetch is Expo's native one with its module stubbed, so
-// requests never leave the process. Tests talk to real local servers: use undici's.
 // undici reports each fetch to performance.markResourceTiming, which the React Native
 // test environment lacks; without it, network errors and empty answers throw inside undici.
 if (typeof globalThis.performance.markResourceTiming !== 'function') {
@@ -11,6 +9,8 @@ const webStreams = require('node:stream/web');
 globalThis.ReadableStream = webStreams.ReadableStream;
 globalThis.WritableStream = webStreams.WritableStream;
 globalThis.TransformStream = webStreams.TransformStream;
+// Under jest-expo the global fetch is Expo's native one with its module stubbed, so
+// requests never leave the process. Tests talk to real local servers: use undici's.
 const undici = require('undici');
 globalThis.fetch = undici.fetch;
 globalThis.Headers = undici.Headers;

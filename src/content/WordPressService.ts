@@ -1,0 +1,183 @@
+import { decodeHTML, DecodingMode } from 'entities';
+
+import { decodeBody } from './charset';
+import { isJsonObject, type JsonValue, type Post } from './Post';
+import { routes } from './site';
+
+/** How long one GET may take, headers and body, before it fails like a lost network. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+export class RequestTimeoutError extends Error {
+  constructor(url: string) {
+    super(`Request timed out after ${REQUEST_TIME_LIMIT_MS} ms: ${url}`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** Decodes HTML character references in a text. */
+export type HtmlUnescape = { readonly convert: (text: string) => string };
+
+let sharedUnescape: HtmlUnescape | undefined;
+
+// Year (four digits, or signed six), month, day, with or without dashes; then optionally
+// " " or "T" and hh, hh:mm or hh:mm:ss (colons all or none), a fraction, and a zone.
+const ISO_DATE =
+  /^(\d{4}|[+-]\d{6})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(?:(:?)(\d{2})(?:\6(\d{2})(?:[.,](\d+))?)?)? ?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+// JS white space plus NEL, which Unicode counts as white space too.
+const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+const TAG = /<[^>]*>/g;
+
+/** The app's only reader of the news site. Static operations, no state of their own. */
+export class WordPressService {
+  private constructor() {}
+
+  /**
+   * GETs a URL and returns its JSON. Fails on a network failure or time-out, on any
+   * status but 200 ("Request failed: " + status), on bytes invalid in the body's
+   * charset, and on a body that is not JSON.
+   */
+  static async getJson(url: string): Promise<JsonValue> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, REQUEST_TIME_LIMIT_MS);
+    let bytes: Uint8Array;
+    let contentType: string | null;
+    try {
+      const response = await fetch(url, { signal: controller.signal });
+      if (response.status !== 200) {
+        // Drop the unread body with its connection.
+        controller.abort();
+        throw new Error('Request failed: ' + response.status);
+      }
+      contentType = response.headers.get('content-type');
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      if (timedOut) throw new RequestTimeoutError(url);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    return JSON.parse(decodeBody(bytes, contentType)) as JsonValue;
+  }
+
+  /**
+   * Copies of the posts with "featured_image_url" and "category_name" added, in order.
+   * Media requests go one after another. Fails when `posts` is not an array, or an
+   * element is not an object or has a "featured_media" that is not an integer.
+   */
+  static async enrichPosts(posts: JsonValue): Promise<Post[]> {
+    if (!Array.isArray(posts)) throw new TypeError('Expected a JSON array of posts');
+    // Check every element before spending requests on a list that cannot be shown.
+    const mediaIds = posts.map((post, index) => {
+      if (!isJsonObject(post)) throw new TypeError(`Post at index ${index} is not an object`);
+      return featuredMediaOf(post, index);
+    });
+    const result: Post[] = [];
+    for (let i = 0; i < posts.length; i++) {
+      const copy: Post = { ...(posts[i] as Post) };
+      copy.featured_image_url = await WordPressService.fetchFeaturedImage(mediaIds[i]);
+      copy.category_name = WordPressService.extractCategoryName(copy);
+      result.push(copy);
+    }
+    return result;
+  }
+
+  /** The source address of a media item, or "" for id 0 and on any failure. */
+  static async fetchFeaturedImage(mediaId: number): Promise<string> {
+    if (mediaId === 0) return '';
+    try {
+      const media = await WordPressService.getJson(routes.media(mediaId));
+      if (!isJsonObject(media)) return '';
+      const source = media.source_url;
+      return typeof source === 'string' ? source : '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** Name of the first embedded category, or "". */
+  static extractCategoryName(post: Post): string {
+    if (!isJsonObject(post)) return '';
+    const embedded = post._embedded;
+    if (!isJsonObject(embedded)) return '';
+    const terms = embedded['wp:term'];
+    if (!Array.isArray(terms) || terms.length === 0) return '';
+    const categories = terms[0];
+    if (!Array.isArray(categories) || categories.length === 0) return '';
+    const first = categories[0];
+    if (!isJsonObject(first)) return '';
+    return typeof first.name === 'string' ? first.name : '';
+  }
+
+  /** One post, enriched like a list's, or null on any failure. */
+  static async fetchSinglePostById(id: number): Promise<Post | null> {
+    try {
+      const answer = await WordPressService.getJson(routes.singlePost(id));
+      if (!isJsonObject(answer)) return null;
+      const post: Post = { ...answer };
+      post.featured_image_url = await WordPressService.fetchFeaturedImage(featuredMediaOf(post));
+      post.category_name = WordPressService.extractCategoryName(post);
+      return post;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * "d/m/yyyy" of an ISO 8601 date-time. Without a zone, the date as written; with one,
+   * the UTC date. Out-of-range parts roll over. Anything else comes back unchanged.
+   */
+  static formatDate(date: string): string {
+    if (typeof date !== 'string') return date;
+    const m = ISO_DATE.exec(date);
+    if (!m) return date;
+    const [, year, , month, day, hour, , minute, second, fraction, zone] = m;
+    const ms = fraction ? Number(fraction.slice(0, 3).padEnd(3, '0')) : 0;
+    // Set the parts one by one: Date.UTC would read years 0..99 as 19xx.
+    const t = new Date(0);
+    t.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
+    t.setUTCHours(Number(hour ?? 0), Number(minute ?? 0), Number(second ?? 0), ms);
+    let time = t.getTime();
+    if (zone && zone !== 'Z' && zone !== 'z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+      time -= sign * offsetMinutes * 60_000;
+    }
+    const utc = new Date(time);
+    if (Number.isNaN(utc.getTime())) return date;
+    return `${utc.getUTCDate()}/${utc.getUTCMonth() + 1}/${utc.getUTCFullYear()}`;
+  }
+
+  /** Plain text of an HTML fragment: tags removed, ends trimmed, references decoded. */
+  static stripHtml(html: string): string {
+    const text = html.replace(TAG, '').replace(EDGE_SPACE, '');
+    return WordPressService._unescape.convert(text);
+  }
+
+  /** The shared decoder of HTML character references, made on first use. */
+  static get _unescape(): HtmlUnescape {
+    sharedUnescape ??= Object.freeze({
+      // HTML5 named references (legacy ones without ";" too) and numeric ones;
+      // a number that is no character becomes U+FFFD, as in browsers.
+      convert: (text: string) => decodeHTML(text, DecodingMode.Legacy),
+    });
+    return sharedUnescape;
+  }
+}
+
+/** "featured_media" as an id: 0 when absent or null; anything but an integer throws. */
+function featuredMediaOf(post: Post, index?: number): number {
+  const value = post.featured_media;
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    const where = index === undefined ? 'Post' : `Post at index ${index}`;
+    throw new TypeError(`${where} has a "featured_media" that is not an integer`);
+  }
+  return value;
+}

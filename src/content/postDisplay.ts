@@ -1,0 +1,37 @@
+import { isJsonObject, type Post } from './Post';
+import { WordPressService } from './WordPressService';
+
+/** A post as every list item and the article screen show it. */
+export type PostDisplay = {
+  id: number;
+  /** Plain-text title. */
+  title: string;
+  /** The featured image's address; "" means no image. */
+  imageUrl: string;
+  /** "d/m/yyyy", or the site's text when it is no date. */
+  dateText: string;
+  categoryName: string;
+};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The post id, or 0 when it is missing or no integer. */
+export function readPostId(post: Post): number {
+  const id = isJsonObject(post) ? post.id : undefined;
+  return typeof id === 'number' && Number.isInteger(id) ? id : 0;
+}
+
+/** Reads a post for display; every missing or mistyped key falls back to "" or 0. */
+export function readPostDisplay(post: Post): PostDisplay {
+  const p = isJsonObject(post) ? post : {};
+  const title = isJsonObject(p.title) ? text(p.title.rendered) : '';
+  return {
+    id: readPostId(p),
+    title: WordPressService.stripHtml(title),
+    imageUrl: text(p.featured_image_url),
+    dateText: WordPressService.formatDate(text(p.date)),
+    categoryName: text(p.category_name),
+  };
+}

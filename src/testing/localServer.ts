@@ -1,0 +1,188 @@
+// A real HTTP server on 127.0.0.1 for tests that talk to "the site".
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import type { JsonValue } from '../content/Post';
+import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
+
+export type RecordedRequest = {
+  method: string;
+  /** Path and query, as sent. */
+  url: string;
+  /** Path without the query. */
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+};
+
+/** Answers one request. It may write `res` itself, or return a route value to send. */
+export type Handler = (req: RecordedRequest, res: ServerResponse) => unknown;
+
+/**
+ * What a route answers:
+ * - a function: a `Handler`;
+ * - `reply(...)`: a status, headers and a raw body;
+ * - `delayed(ms, route)`: the same route, answered after a while;
+ * - any JSON value: sent with status 200.
+ */
+export type Route = Handler | Reply | Delayed | JsonValue;
+
+/**
+ * Keys are "METHOD /path?query", "/path?query", "METHOD /path" or "/path"; the first
+ * that matches wins, in that order. Unmatched requests get WordPress's 404.
+ */
+export type RouteTable = Record<string, Route>;
+
+export type LocalServer = {
+  /** Origin, e.g. "http://127.0.0.1:41234". */
+  url: string;
+  /** Every request received, in order of arrival. */
+  requests: RecordedRequest[];
+  /** Stops the server, drops open connections and pending delays, restores the site. */
+  close(): Promise<void>;
+};
+
+export type LocalServerOptions = {
+  /** Point `siteBaseUrl`/`apiRoot` at this server until `close()`. */
+  asSite?: boolean;
+};
+
+const brand = Symbol('localServer');
+
+export type Reply = {
+  [brand]: 'reply';
+  status: number;
+  headers: Record<string, string>;
+  body: string | Uint8Array;
+};
+
+export type Delayed = { [brand]: 'delayed'; ms: number; route: Route };
+
+/** A raw answer. Without a content type in `headers`, none is sent. */
+export function reply(
+  status: number,
+  body: string | Uint8Array = '',
+  headers: Record<string, string> = {},
+): Reply {
+  return { [brand]: 'reply', status, headers, body };
+}
+
+/** A JSON answer with a given status (UTF-8, charset named). */
+export function jsonReply(status: number, value: unknown): Reply {
+  return reply(status, JSON.stringify(value), {
+    'content-type': 'application/json; charset=UTF-8',
+  });
+}
+
+export function delayed(ms: number, route: Route): Delayed {
+  return { [brand]: 'delayed', ms, route };
+}
+
+/** Writes a JSON answer to `res`. */
+export function json(res: ServerResponse, status: number, value: unknown): void {
+  send(res, jsonReply(status, value));
+}
+
+function send(res: ServerResponse, answer: Reply): void {
+  res.writeHead(answer.status, answer.headers);
+  res.end(answer.body);
+}
+
+function isBranded(value: unknown, kind: 'reply' | 'delayed'): boolean {
+  return typeof value === 'object' && value !== null && (value as Reply)[brand] === kind;
+}
+
+export async function startLocalServer(
+  routes: RouteTable | Handler,
+  options: LocalServerOptions = {},
+): Promise<LocalServer> {
+  const requests: RecordedRequest[] = [];
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const sockets = new Set<Socket>();
+  let closed = false;
+
+  const wait = (ms: number) =>
+    new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve(!closed);
+      }, ms);
+      timers.add(timer);
+    });
+
+  async function answer(route: Route, req: RecordedRequest, res: ServerResponse): Promise<void> {
+    if (res.writableEnded || res.destroyed) return;
+    if (typeof route === 'function') {
+      const result = await (route as Handler)(req, res);
+      if (result !== undefined) await answer(result as Route, req, res);
+    } else if (isBranded(route, 'delayed')) {
+      const { ms, route: later } = route as Delayed;
+      if (await wait(ms)) await answer(later, req, res);
+    } else if (isBranded(route, 'reply')) {
+      send(res, route as Reply);
+    } else {
+      json(res, 200, route);
+    }
+  }
+
+  function find(req: RecordedRequest): Route {
+    if (typeof routes === 'function') return routes;
+    for (const key of [
+      `${req.method} ${req.url}`,
+      req.url,
+      `${req.method} ${req.path}`,
+      req.path,
+    ]) {
+      if (Object.prototype.hasOwnProperty.call(routes, key)) return routes[key];
+    }
+    return jsonReply(404, { code: 'rest_no_route', message: 'No route was found.' });
+  }
+
+  const server = createServer((incoming, res) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      const url = incoming.url ?? '/';
+      const req: RecordedRequest = {
+        method: incoming.method ?? 'GET',
+        url,
+        path: url.split('?')[0],
+        headers: incoming.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(req);
+      answer(find(req), req, res).catch((error: unknown) => {
+        if (!res.headersSent) json(res, 500, { message: String(error) });
+        else res.destroy();
+      });
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+
+  const previousSite = siteBaseUrl;
+  if (options.asSite) setSiteBaseUrl(url);
+
+  return {
+    url,
+    requests,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (options.asSite) setSiteBaseUrl(previousSite);
+    },
+  };
+}
