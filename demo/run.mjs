@@ -1,0 +1,88 @@
+// `npm run demo`: builds the web app for the demo site's address, then serves both from one
+// origin on 127.0.0.1.
+//   --port N       port to listen on (default 8181)
+//   --latency MS   delay every answer of the site routes by MS milliseconds
+//   --no-build     serve the dist/ that is already there
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createDemoServer } from './server.mjs';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.join(root, 'dist');
+
+function usage(message) {
+  console.error(`${message}\nusage: node demo/run.mjs [--port N] [--latency MS] [--no-build]`);
+  process.exit(2);
+}
+
+function parseArgs(argv) {
+  const opts = { port: 8181, latencyMs: 0, build: true };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const number = (name, max) => {
+      const raw = argv[++i];
+      if (raw === undefined || !/^\d+$/.test(raw) || Number(raw) > max) {
+        usage(`${name} needs a whole number up to ${max}`);
+      }
+      return Number(raw);
+    };
+    if (arg === '--port') opts.port = number('--port', 65535);
+    else if (arg === '--latency') opts.latencyMs = number('--latency', 60000);
+    else if (arg === '--no-build') opts.build = false;
+    else usage(`unknown argument: ${arg}`);
+  }
+  return opts;
+}
+
+/** True when some script of the build names `origin` (the site address is baked in). */
+function buildTargets(origin) {
+  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(jsDir)) return false;
+  return readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => readFileSync(path.join(jsDir, f), 'utf8').includes(origin));
+}
+
+const opts = parseArgs(process.argv.slice(2));
+if (opts.build && opts.port === 0) usage('--port 0 needs --no-build: the build must know the port');
+const origin = `http://127.0.0.1:${opts.port}`;
+
+if (opts.build) {
+  console.log(`Building the web app for ${origin} ...`);
+  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_BASE_URL: origin },
+  });
+  if (built.status !== 0) {
+    console.error('The web build failed.');
+    process.exit(built.status ?? 1);
+  }
+} else if (!existsSync(path.join(distDir, 'index.html'))) {
+  console.log('No web build in dist/ yet: only the site routes and pictures are served.');
+} else if (opts.port !== 0 && !buildTargets(origin)) {
+  console.log(
+    `Note: dist/ was built for another address; the app there will not talk to ${origin}.`,
+  );
+}
+
+const server = createDemoServer({ staticDir: distDir, latencyMs: opts.latencyMs });
+server.on('error', (error) => {
+  console.error(`Cannot listen on 127.0.0.1:${opts.port}: ${error.message}`);
+  process.exit(1);
+});
+server.listen(opts.port, '127.0.0.1', () => {
+  const { port } = server.address();
+  const latency = opts.latencyMs > 0 ? ` (site routes delayed by ${opts.latencyMs} ms)` : '';
+  console.log(`Demo site on http://127.0.0.1:${port}/${latency}`);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+  });
+}
