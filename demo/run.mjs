@@ -52,11 +52,15 @@ const origin = `http://127.0.0.1:${opts.port}`;
 
 if (opts.build) {
   console.log(`Building the web app for ${origin} ...`);
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_BASE_URL: origin },
-  });
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_BASE_URL: origin },
+    },
+  );
   if (built.status !== 0) {
     console.error('The web build failed.');
     process.exit(built.status ?? 1);

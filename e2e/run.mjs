@@ -15,11 +15,15 @@ const noBuild = args.includes('--no-build');
 const files = args.filter((a) => !a.startsWith('--'));
 
 if (!noBuild) {
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_BASE_URL: baseUrl },
-  });
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_BASE_URL: baseUrl },
+    },
+  );
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 

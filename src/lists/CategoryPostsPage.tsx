@@ -1,16 +1,38 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
 import { PageAppBar } from '../app/PageAppBar';
+import { useScreenState } from '../app/viewContext';
+import { routes } from '../content/site';
+import { PagedPostList } from './PagedPostList';
+import { PagedPostListState } from './pagedPosts';
+
+/** The posts of one category, paged like the home feed. */
+export class CategoryPostsPageState extends PagedPostListState {
+  constructor(categoryId: number) {
+    super((page, perPage) => routes.categoryPosts(categoryId, page, perPage));
+  }
+
+  /** Fetches one page into the list; never throws. */
+  fetchCategoryPosts({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
+    return this.fetchPage({ loadMore });
+  }
+}
 
 export function CategoryPostsPage({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'CategoryPosts'>) {
-  void route;
+  const { categoryId, title } = route.params;
+  const state = useScreenState(() => new CategoryPostsPageState(categoryId));
   return (
-    <View style={{ flex: 1 }}>
-      <PageAppBar title={route.params.title} />
+    <View style={styles.page} testID="category-posts-page">
+      <PageAppBar title={title} />
+      <PagedPostList state={state} testID="category-posts" />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,137 @@
+// The home feed and its cards, in the browser.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { posts } from '../demo/fixtures.mjs';
+import { launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+// Keep the consent prompt out of the way of the feed.
+const quiet = { notification_prompt_shown: true };
+const themes = [
+  ['light', quiet],
+  ['dark', { ...quiet, is_dark_mode: true }],
+];
+
+/** Numbers of the feed pages the app asked for, in order. */
+function watchPages(page) {
+  const asked = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/wp-json/wp/v2/posts' && !url.searchParams.has('categories')) {
+      const n = url.searchParams.get('page');
+      if (n !== null) asked.push(Number(n));
+    }
+  });
+  return asked;
+}
+
+async function openFeed(options = {}) {
+  const opened = await openApp(browser, { ...options, prefs: { ...quiet, ...options.prefs } });
+  const feed = tabPage(opened.page, 0);
+  await feed.getByTestId('post-card').first().waitFor();
+  return { ...opened, feed };
+}
+
+describe('home feed', () => {
+  test('shows the latest posts as cards, newest first, laid out right to left', async () => {
+    const { feed, context, errors } = await openFeed();
+    const hero = feed.locator('[data-hero-tag]').first();
+    assert.equal(await hero.getAttribute('data-hero-tag'), `post-${posts[0].id}`);
+
+    const card = await feed.getByTestId('post-card').first().boundingBox();
+    assert.equal(Math.round(card.height), 250);
+    const bookmark = await feed.getByTestId('post-card-bookmark').first().boundingBox();
+    assert.ok(Math.abs(bookmark.x - card.x - 10) <= 1, 'bookmark 10 from the left');
+    assert.ok(Math.abs(bookmark.y - card.y - 10) <= 1, 'bookmark 10 from the top');
+    for (const [id, top] of [
+      ['tag-badge', 12],
+      ['post-card-date', 54],
+    ]) {
+      const badge = await feed.getByTestId(id).first().boundingBox();
+      assert.ok(Math.abs(card.x + card.width - (badge.x + badge.width) - 12) <= 1, `${id} right`);
+      assert.ok(Math.abs(badge.y - card.y - top) <= 1, `${id} at ${top} from the top`);
+    }
+    const title = await feed.getByTestId('post-card-title').first();
+    assert.equal(await title.textContent(), posts[0].title);
+    assert.equal(await title.evaluate((e) => getComputedStyle(e).textAlign), 'right');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('scrolling near the end loads page 2 and then page 3', async () => {
+    const { page, context } = await openApp(browser, { prefs: quiet, waitForMain: false });
+    const asked = watchPages(page);
+    await page.reload();
+    const feed = tabPage(page, 0);
+    await feed.getByTestId('post-card').first().waitFor();
+    const list = await feed.getByTestId('home-feed').boundingBox();
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let i = 0; i < 60 && !asked.includes(3); i++) {
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(asked.slice(0, 3), [1, 2, 3]);
+    // the twenty-first post, the first of page 3, comes on screen
+    const first3 = posts[20];
+    await feed.locator(`[data-hero-tag="post-${first3.id}"]`).waitFor();
+    // the list is virtualised: far fewer cards than posts stay in the page
+    assert.ok((await feed.getByTestId('post-card').count()) < 30);
+    await context.close();
+  });
+
+  test('the bell and the magnifier open their screens', async () => {
+    const { page, context } = await openFeed();
+    for (const label of ['التنبيهات', 'البحث']) {
+      await page.getByRole('button', { name: label, exact: true }).click();
+      const heading = page.getByRole('heading', { name: label, exact: true });
+      await heading.waitFor();
+      await page.getByTestId('app-bar-back').last().click();
+      await heading.waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
+
+  test('a bookmark adds the favorite without opening the article, and survives a reload', async () => {
+    const { page, feed, context } = await openFeed();
+    const second = posts[1].id;
+    const card = feed.locator(`[data-hero-tag="post-${second}"]`);
+    await card.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
+    await card.getByRole('button', { name: 'إزالة من المفضلة' }).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('article-page').count(), 0);
+    assert.deepEqual((await storedPrefs(page)).favorite_ids, [String(second)]);
+
+    await page.reload();
+    await page.getByTestId('main-screen').waitFor();
+    const again = tabPage(page, 0).locator(`[data-hero-tag="post-${second}"]`);
+    await again.getByRole('button', { name: 'إزالة من المفضلة' }).waitFor();
+
+    await again.getByRole('button', { name: 'إزالة من المفضلة' }).click();
+    await again.getByRole('button', { name: 'إضافة إلى المفضلة' }).waitFor();
+    assert.deepEqual((await storedPrefs(page)).favorite_ids, []);
+    await context.close();
+  });
+
+  for (const [name, prefs] of themes) {
+    test(`screenshots of the feed, ${name}`, async () => {
+      const { page, feed, context, errors } = await openFeed({ prefs });
+      await page.waitForTimeout(800); // images
+      await shot(page, `home-${name}`);
+      const list = await feed.getByTestId('home-feed').boundingBox();
+      await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+      await page.mouse.wheel(0, 262 * 7);
+      await page.waitForTimeout(800);
+      await shot(page, `home-${name}-scrolled`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});

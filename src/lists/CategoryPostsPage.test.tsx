@@ -1,0 +1,100 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { useViewContext } from '../app/viewContext';
+import { buildLightTheme } from '../app/theme';
+import type { Post } from '../content/Post';
+import {
+  jsonReply,
+  startLocalServer,
+  type LocalServer,
+  type RouteTable,
+} from '../testing/localServer';
+import { renderScreens } from '../testing/renderWithApp';
+import { CategoryPostsPage, CategoryPostsPageState } from './CategoryPostsPage';
+
+// The shared-element view needs reanimated's native half; a plain view keeps its props.
+jest.mock('react-native-reanimated', () => ({
+  __esModule: true,
+  default: { View: jest.requireActual<typeof import('react-native')>('react-native').View },
+}));
+
+// The paging itself is the shared list's and tested there; here only what the category changes.
+
+const sitePosts = (ids: number[]): Post[] =>
+  ids.map((id) => ({ id, title: { rendered: `خبر ${id}` }, featured_media: 0 }));
+function ArticleStub() {
+  return <Text>article</Text>;
+}
+const range = (from: number, count: number) => [...Array(count)].map((_, i) => from + i);
+const path = (category: number, page: number) =>
+  `/wp-json/wp/v2/posts?_embed&categories=${category}&page=${page}&per_page=10`;
+
+let server: LocalServer;
+async function site(routes: RouteTable) {
+  server = await startLocalServer(routes, { asSite: true });
+}
+afterEach(() => server.close());
+
+function attached(categoryId: number) {
+  const s = new CategoryPostsPageState(categoryId);
+  s.attach({ app: null, navigation: null, theme: buildLightTheme(), isMounted: () => s.mounted });
+  return s;
+}
+
+test('pages through its category and refreshes from page 1', async () => {
+  await site({
+    [path(7, 1)]: sitePosts(range(1, 10)),
+    [path(7, 2)]: sitePosts(range(11, 2)),
+  });
+  const s = attached(7);
+  await waitFor(() => expect(s.isLoading).toBe(false));
+  await s.fetchCategoryPosts({ loadMore: true });
+  expect(s.posts.map((p) => p.id)).toEqual(range(1, 12));
+  expect(s.hasMore).toBe(false);
+  await s.refreshPosts();
+  expect(s.posts).toHaveLength(10);
+  expect(s.currentPage).toBe(2);
+  expect(server.requests.map((r) => r.url)).toEqual([path(7, 1), path(7, 2), path(7, 1)]);
+  s.detach();
+});
+
+test.each([
+  ['its posts', sitePosts([4]), [4]],
+  ['nothing, on an error', jsonReply(400, { code: 'rest_invalid_param' }), []],
+])('category 0 is asked as categories=0 and shows %s', async (_name, answer, shown) => {
+  await site({ [path(0, 1)]: answer });
+  const s = attached(0);
+  await waitFor(() => expect(s.isLoading).toBe(false));
+  expect(s.posts.map((p) => p.id)).toEqual(shown);
+  expect(s.hasMore).toBe(false);
+  expect(server.requests.map((r) => r.url)).toEqual([path(0, 1)]);
+  s.detach();
+});
+
+describe('CategoryPostsPage view', () => {
+  function Home() {
+    const { navigation } = useViewContext();
+    return (
+      <Text onPress={() => navigation?.push('CategoryPosts', { categoryId: 7, title })}>open</Text>
+    );
+  }
+  let title = '';
+
+  test.each(['رياضة', ''])('app bar titled "%s" over the cards; back pops it', async (name) => {
+    title = name;
+    await site({ [path(7, 1)]: sitePosts([1, 2]) });
+    renderScreens([
+      { name: 'Main', component: Home },
+      { name: 'CategoryPosts', component: CategoryPostsPage },
+      { name: 'Article', component: ArticleStub },
+    ]);
+    fireEvent.press(screen.getByText('open'));
+    expect(await screen.findByText('خبر 2')).toBeTruthy();
+    expect(screen.getByRole('heading').props.children).toBe(name);
+    expect(screen.getAllByTestId('post-card')).toHaveLength(2);
+
+    fireEvent.press(screen.getByLabelText('رجوع'));
+    await waitFor(() => expect(screen.queryByTestId('category-posts-page')).toBeNull());
+  });
+});

@@ -1,0 +1,141 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { PageAppBar } from '../app/PageAppBar';
+import { buildLightTheme } from '../app/theme';
+import type { Post } from '../content/Post';
+import { delayed, startLocalServer, type LocalServer, type Route } from '../testing/localServer';
+import { renderScreens } from '../testing/renderWithApp';
+import { HomePage, HomePageState } from './HomePage';
+
+// The shared-element view needs reanimated's native half; a plain view keeps its props.
+jest.mock('react-native-reanimated', () => ({
+  __esModule: true,
+  default: { View: jest.requireActual<typeof import('react-native')>('react-native').View },
+}));
+
+function sitePosts(ids: number[]): Post[] {
+  return ids.map((id) => ({
+    id,
+    date: '2024-01-02T08:00:00',
+    title: { rendered: `خبر ${id}` },
+    featured_media: 0,
+  }));
+}
+function ArticleStub() {
+  return <Text>article</Text>;
+}
+const range = (from: number, count: number) => [...Array(count)].map((_, i) => from + i);
+
+let server: LocalServer;
+let pages: Record<number, Route>;
+
+beforeEach(async () => {
+  pages = {};
+  server = await startLocalServer(
+    (req) => pages[Number(new URL(req.url, server.url).searchParams.get('page'))] ?? [],
+    { asSite: true },
+  );
+});
+afterEach(() => server.close());
+
+test('HomePageState pages through the latest posts', async () => {
+  pages[1] = sitePosts(range(1, 10));
+  pages[2] = sitePosts(range(11, 3));
+  const s = new HomePageState();
+  s.attach({ app: null, navigation: null, theme: buildLightTheme(), isMounted: () => s.mounted });
+  await waitFor(() => expect(s.isLoading).toBe(false));
+  await s.fetchPosts({ loadMore: true });
+  expect(s.posts.map((p) => p.id)).toEqual(range(1, 13));
+  expect(s.hasMore).toBe(false);
+  expect(server.requests.map((r) => r.url)).toEqual([
+    '/wp-json/wp/v2/posts?_embed&page=1&per_page=10',
+    '/wp-json/wp/v2/posts?_embed&page=2&per_page=10',
+  ]);
+  s.detach();
+});
+
+function Titled(title: string) {
+  return function Screen() {
+    return <PageAppBar title={title} />;
+  };
+}
+
+function renderHome() {
+  return renderScreens([
+    { name: 'Main', component: HomePage },
+    { name: 'Notifications', component: Titled('التنبيهات') },
+    { name: 'Search', component: Titled('البحث') },
+    { name: 'Article', component: ArticleStub },
+  ]);
+}
+
+const scrollTo = (y: number, content: number) =>
+  fireEvent.scroll(screen.getByTestId('home-feed'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: content },
+      layoutMeasurement: { width: 390, height: 700 },
+    },
+  });
+
+describe('HomePage view', () => {
+  test('spinner first, then the cards; a scroll near the end shows the spinner row', async () => {
+    pages[1] = sitePosts(range(1, 10));
+    pages[2] = delayed(100, sitePosts(range(11, 10)));
+    renderHome();
+    expect(screen.getByTestId('posts-loading')).toBeTruthy();
+    expect(await screen.findByText('خبر 1')).toBeTruthy();
+    expect(screen.queryByTestId('posts-loading')).toBeNull();
+    expect(screen.queryByTestId('posts-loading-more')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('home-feed').props.contentContainerStyle)).toEqual(
+      { paddingLeft: 8, paddingTop: 8, paddingRight: 8, paddingBottom: 16 },
+    );
+
+    scrollTo(1000, 2000); // 300 from the end of 1300
+    expect(await screen.findByTestId('posts-loading-more')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('posts-loading-more')).toBeNull());
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('a scroll far from the end asks nothing', async () => {
+    pages[1] = sitePosts(range(1, 10));
+    renderHome();
+    await screen.findByText('خبر 1');
+    scrollTo(900, 2000); // 400 from the end
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('posts repeated by the site are all shown, with distinct keys', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    pages[1] = sitePosts([5, 6, 6, 5]);
+    renderHome();
+    await screen.findAllByText('خبر 5');
+    expect(screen.getAllByTestId('post-card')).toHaveLength(4);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    errors.mockRestore();
+  });
+
+  test('no posts: no text at all under the header', async () => {
+    pages[1] = [];
+    renderHome();
+    await waitFor(() => expect(screen.queryByTestId('posts-loading')).toBeNull());
+    expect(screen.queryAllByTestId('post-card')).toHaveLength(0);
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+
+  test.each(['التنبيهات', 'البحث'])('the %s button opens its screen', async (label) => {
+    pages[1] = [];
+    renderHome();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(await screen.findByRole('heading', { name: label })).toBeTruthy();
+  });
+
+  test('a card opens its article', async () => {
+    pages[1] = sitePosts([1]);
+    renderHome();
+    fireEvent.press(await screen.findByTestId('post-card'));
+    expect(await screen.findByText('article')).toBeTruthy();
+  });
+});

@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { Post } from '../content/Post';
+import { readPostId } from '../content/postDisplay';
+import type { PagedPostListState } from './pagedPosts';
+import { cardHeight, PostListCard } from './PostCard';
+
+// A card is its fixed height plus 6 above and 6 below.
+const rowHeight = cardHeight + 12;
+const paddingTop = 8;
+
+// A shifted page can repeat a post; the index keeps the keys apart.
+const keyOf = (post: Post, index: number) => `${index}-${readPostId(post)}`;
+
+const renderCard: ListRenderItem<Post> = ({ item }) => <PostListCard post={item} />;
+
+const itemLayout = (_data: ArrayLike<Post> | null | undefined, index: number) => ({
+  length: rowHeight,
+  offset: paddingTop + rowHeight * index,
+  index,
+});
+
+/**
+ * The paged post list of a screen: a centred spinner while the first page (or a refresh)
+ * loads, else the cards with pull-to-refresh and a spinner row while a further page loads.
+ */
+export function PagedPostList({ state, testID }: { state: PagedPostListState; testID?: string }) {
+  const controller = state.scrollController;
+  const viewport = useRef(0);
+  const content = useRef(0);
+
+  const report = useCallback(
+    (position: number) => controller.update(position, content.current - viewport.current),
+    [controller],
+  );
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      viewport.current = nativeEvent.layoutMeasurement.height;
+      content.current = nativeEvent.contentSize.height;
+      report(nativeEvent.contentOffset.y);
+    },
+    [report],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      viewport.current = event.nativeEvent.layout.height;
+      report(controller.position);
+    },
+    [controller, report],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      content.current = height;
+      report(controller.position);
+    },
+    [controller, report],
+  );
+  const onRefresh = useCallback(() => void state.refreshPosts(), [state]);
+
+  const showList = !state.isLoading;
+  useEffect(() => {
+    // A list shown anew starts at its top.
+    if (showList) controller.reset();
+  }, [showList, controller]);
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" testID="posts-loading" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.list}
+      data={state.posts}
+      keyExtractor={keyOf}
+      renderItem={renderCard}
+      getItemLayout={itemLayout}
+      contentContainerStyle={styles.content}
+      ListFooterComponent={
+        state.isLoadingMore ? (
+          <View style={styles.moreRow} testID="posts-loading-more">
+            <ActivityIndicator />
+          </View>
+        ) : null
+      }
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      // A few screens' worth of cards stay mounted, however long the list grows.
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      testID={testID ?? 'posts-list'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  content: { paddingLeft: 8, paddingTop, paddingRight: 8, paddingBottom: 16 },
+  moreRow: { padding: 16, alignItems: 'center', justifyContent: 'center' },
+});

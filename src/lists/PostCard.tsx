@@ -1,0 +1,227 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { MyApp } from '../app/MyApp';
+import { pushArticle } from '../app/navigation';
+import { brandBlue, badgeRed, colors, rgba } from '../app/palette';
+import { useAppTheme, useViewContext } from '../app/viewContext';
+import type { Post } from '../content/Post';
+import { readPostDisplay } from '../content/postDisplay';
+import { Hero } from '../platform/Hero';
+
+export type PostCardProps = {
+  postId: number;
+  title: string;
+  /** "" draws the grey fill. */
+  imageUrl: string;
+  dateText: string;
+  /** "" hides the category badge. */
+  categoryName: string;
+  isDark: boolean;
+  /** Runs on a tap anywhere but the bookmark. */
+  onTap: () => void;
+};
+
+export const cardHeight = 250;
+export const cardRadius = 18;
+
+/** The one rule by which every list turns a post into a card. */
+export function cardInputs(post: Post, isDark: boolean, onTap: () => void): PostCardProps {
+  const { id, title, imageUrl, dateText, categoryName } = readPostDisplay(post);
+  return { postId: id, title, imageUrl, dateText, categoryName, isDark, onTap };
+}
+
+/** The hero tag shared by a card and the article it opens. */
+export function heroTag(postId: number): string {
+  return 'post-' + String(postId);
+}
+
+// Cairo's bold face is registered as its own family; the browser would embolden it a second time.
+export const boldText: TextStyle = Platform.select<TextStyle>({
+  web: { fontFamily: 'Cairo-Bold' },
+  default: { fontFamily: 'Cairo-Bold', fontWeight: '700' },
+});
+
+/** Shadow colour of a badge: its fill at 35 %. */
+function badgeShadowColor(color: number | string): string {
+  if (typeof color === 'number') return rgba(color, 0.35);
+  const m = /^#([0-9a-f]{6})$/i.exec(color);
+  return m ? rgba(0xff000000 | parseInt(m[1], 16), 0.35) : color;
+}
+
+/** A small coloured pill with a white one-line label. */
+export function _TagBadge({ label, color }: { label: string; color: number | string }) {
+  const fill = typeof color === 'number' ? rgba(color) : color;
+  return (
+    <View
+      style={[
+        styles.badge,
+        { backgroundColor: fill, boxShadow: `0px 2px 8px ${badgeShadowColor(color)}` },
+      ]}
+      testID="tag-badge"
+    >
+      <Text style={[styles.badgeLabel, boldText]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** The bookmark of a card: shows and toggles the favorite; inert without app-wide state. */
+function CardBookmark({ postId }: { postId: number }) {
+  const context = useViewContext();
+  const app = MyApp.of(context);
+  const favorite = app?.isFavorite(postId) ?? false;
+  return (
+    <Pressable
+      style={styles.bookmark}
+      hitSlop={8}
+      // Stays pressable without app state, so the press never falls through.
+      onPress={() => {
+        if (app) void app.toggleFavorite(postId);
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
+      accessibilityState={{ selected: favorite, disabled: !app }}
+      testID="post-card-bookmark"
+    >
+      <MaterialIcons name={favorite ? 'bookmark' : 'bookmark-border'} size={26} color="#ffffff" />
+    </Pressable>
+  );
+}
+
+/** The large image card that every post list shows. */
+export const PostCard = memo(function PostCard({
+  postId,
+  title,
+  imageUrl,
+  dateText,
+  categoryName,
+  isDark,
+  onTap,
+}: PostCardProps) {
+  // Keyed by address, so a new address gets its own chance to load.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showImage = imageUrl !== '' && failedUrl !== imageUrl;
+  const onError = useCallback(() => setFailedUrl(imageUrl), [imageUrl]);
+
+  return (
+    <Hero tag={heroTag(postId)}>
+      <View
+        style={[styles.box, { backgroundColor: isDark ? colors.darkSurface : colors.white }]}
+        testID="post-card-box"
+      >
+        <View style={styles.clip} testID="post-card-clip">
+          <Pressable
+            style={styles.surface}
+            onPress={onTap}
+            android_ripple={{ color: 'rgba(255, 255, 255, 0.2)', foreground: true }}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            testID="post-card"
+          >
+            {showImage ? (
+              <Image
+                source={{ uri: imageUrl }}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+                contentPosition="center"
+                transition={0}
+                onError={onError}
+                accessible={false}
+                testID="post-card-image"
+              />
+            ) : (
+              <View style={[StyleSheet.absoluteFill, styles.noImage]} testID="post-card-no-image" />
+            )}
+            <LinearGradient
+              colors={['rgba(0, 0, 0, 0.08)', 'rgba(0, 0, 0, 0.82)']}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 0, y: 1 }}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="none"
+            />
+            {categoryName !== '' ? (
+              <View style={[styles.corner, styles.categorySpot]} testID="post-card-category">
+                <_TagBadge label={categoryName} color={brandBlue} />
+              </View>
+            ) : null}
+            <View style={[styles.corner, styles.dateSpot]} testID="post-card-date">
+              <_TagBadge label={dateText} color={badgeRed} />
+            </View>
+            <Text style={[styles.title, boldText]} numberOfLines={3} testID="post-card-title">
+              {title}
+            </Text>
+          </Pressable>
+          {/* Over the card, not inside it: its press must never reach the card. */}
+          <CardBookmark postId={postId} />
+        </View>
+      </View>
+    </Hero>
+  );
+});
+
+/** A card for one post, as every list shows it; a tap opens the article unless `onTap` is given. */
+export const PostListCard = memo(function PostListCard({
+  post,
+  onTap,
+}: {
+  post: Post;
+  onTap?: () => void;
+}) {
+  const isDark = useAppTheme().app.isDark;
+  const { navigation } = useViewContext();
+  const open = useCallback(() => {
+    if (onTap) onTap();
+    else if (navigation) void pushArticle(navigation, post);
+  }, [onTap, navigation, post]);
+  return <PostCard {...cardInputs(post, isDark, open)} />;
+});
+
+const titleSize = 21;
+
+const styles = StyleSheet.create({
+  box: {
+    marginLeft: 2,
+    marginRight: 2,
+    marginTop: 6,
+    marginBottom: 6,
+    borderRadius: cardRadius,
+    boxShadow: '0px 3px 14px rgba(0, 0, 0, 0.08)',
+  },
+  // Clips the ripple and the image to the rounded shape.
+  clip: { borderRadius: cardRadius, overflow: 'hidden' },
+  surface: { height: cardHeight, borderRadius: cardRadius },
+  noImage: { backgroundColor: colors.placeholderGrey },
+  bookmark: { position: 'absolute', left: 10, top: 10 },
+  // Badges keep to their label's width from the physical right edge.
+  corner: { position: 'absolute', right: 12, flexDirection: 'row' },
+  categorySpot: { top: 12 },
+  dateSpot: { top: 54 },
+  badge: {
+    paddingLeft: 11,
+    paddingRight: 11,
+    paddingTop: 6,
+    paddingBottom: 6,
+    borderRadius: 10,
+  },
+  badgeLabel: { color: '#ffffff', fontSize: 12 },
+  title: {
+    position: 'absolute',
+    left: 14,
+    right: 14,
+    bottom: 16,
+    color: '#ffffff',
+    fontSize: titleSize,
+    lineHeight: titleSize * 1.45,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    textShadowColor: 'rgba(0, 0, 0, 0.54)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 8,
+  },
+});

@@ -1,0 +1,131 @@
+import { ScreenState } from '../app/viewContext';
+import type { Post } from '../content/Post';
+import { WordPressService } from '../content/WordPressService';
+
+/** How close to the end (logical pixels) the list may come before the next page is asked. */
+export const loadMoreThreshold = 350;
+
+/**
+ * The list's scroll position as its view reports it. Listeners run on every change of the
+ * position (a change of the content's size alone is only recorded); `dispose` drops them,
+ * so a closed screen hears nothing more.
+ */
+export class ScrollObserver {
+  /** Offset of the top of the viewport from the top of the content. */
+  position = 0;
+  /** Largest offset the content allows (content height minus viewport height, at least 0). */
+  maxExtent = 0;
+  private listeners = new Set<() => void>();
+  private disposed = false;
+
+  addListener(listener: () => void): void {
+    if (!this.disposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Called by the list view on each scroll and each change of its content's size. */
+  update(position: number, maxExtent: number): void {
+    if (this.disposed) return;
+    const moved = position !== this.position;
+    this.position = position;
+    this.maxExtent = Math.max(0, maxExtent);
+    if (!moved) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** A freshly shown list starts at its top; nothing is told. */
+  reset(): void {
+    this.position = 0;
+    this.maxExtent = 0;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** Address of one page of posts (1-based page number). */
+export type PageRoute = (page: number, perPage: number) => string;
+
+/**
+ * The paged post list: first load, load-more near the end, pull-to-refresh and silent
+ * failure. Each list screen gives it the route of its pages.
+ */
+export class PagedPostListState extends ScreenState {
+  posts: Post[] = [];
+  isLoading = true;
+  isLoadingMore = false;
+  hasMore = true;
+  currentPage = 1;
+  readonly perPage = 10;
+  scrollController = new ScrollObserver();
+
+  // Bumped by each refresh: a page asked before it belongs to a list that is gone.
+  private generation = 0;
+
+  constructor(private readonly pageRoute: PageRoute) {
+    super();
+  }
+
+  override initState(): void {
+    void this.fetchPage();
+    this.scrollController.addListener(this.onScroll);
+  }
+
+  override dispose(): void {
+    this.scrollController.dispose();
+  }
+
+  /** Fetches one page into the list; never throws, ends when the load has ended. */
+  protected async fetchPage({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
+    const generation = this.generation;
+    this.setState(() => {
+      if (loadMore) this.isLoadingMore = true;
+      else this.isLoading = true;
+    });
+    let page: Post[];
+    try {
+      const answer = await WordPressService.getJson(this.pageRoute(this.currentPage, this.perPage));
+      page = await WordPressService.enrichPosts(answer);
+    } catch {
+      if (!this.mounted || generation !== this.generation) return;
+      this.setState(() => {
+        this.isLoading = false;
+        this.isLoadingMore = false;
+        this.hasMore = false;
+      });
+      return;
+    }
+    if (!this.mounted || generation !== this.generation) return;
+    this.setState(() => {
+      this.posts = loadMore ? [...this.posts, ...page] : page;
+      if (page.length >= this.perPage) this.currentPage += 1;
+      else this.hasMore = false;
+      this.isLoading = false;
+      this.isLoadingMore = false;
+    });
+  }
+
+  /** Starts again from page 1; ends when that page has been handled. */
+  async refreshPosts(): Promise<void> {
+    this.generation++;
+    this.setState(() => {
+      this.currentPage = 1;
+      this.hasMore = true;
+      this.posts = [];
+    });
+    await this.fetchPage();
+  }
+
+  /** The load-more trigger: near the end, nothing loading, more to come. */
+  private onScroll = (): void => {
+    const { position, maxExtent } = this.scrollController;
+    if (position < maxExtent - loadMoreThreshold) return;
+    if (this.isLoading || this.isLoadingMore || !this.hasMore) return;
+    void this.fetchPage({ loadMore: true });
+  };
+}
