@@ -1,11 +1,204 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { AppHeader } from '../app/AppHeader';
+import { brandBlue, colors, rgba } from '../app/palette';
+import { ScreenState, useAppTheme, useScreenState } from '../app/viewContext';
+import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
+import { routes } from '../content/site';
+import { WordPressService } from '../content/WordPressService';
+import { boldText } from './PostCard';
+
+/** One entry of the site's menu-categories answer, kept in its JSON form. */
+export type MenuCategory = JsonObject;
+
+/** The tile's "title": shown as it comes; "" when absent or null. */
+export function menuCategoryTitle(item: MenuCategory): string {
+  return typeof item.title === 'string' ? item.title : '';
+}
+
+/** The tile's "category_id"; 0 when absent or null. */
+export function menuCategoryId(item: MenuCategory): number {
+  return typeof item.category_id === 'number' ? item.category_id : 0;
+}
+
+function isMenuCategory(value: JsonValue): value is MenuCategory {
+  if (!isJsonObject(value)) return false;
+  const { title, category_id: id } = value;
+  const titleOk = title === undefined || title === null || typeof title === 'string';
+  const idOk = id === undefined || id === null || (typeof id === 'number' && Number.isInteger(id));
+  return titleOk && idOk;
+}
+
+/**
+ * The categories of a menu-categories answer. Throws when the answer is no object or its
+ * "items" no array; a malformed entry is left out so the rest of the grid still shows.
+ */
+export function readMenuCategories(answer: JsonValue): MenuCategory[] {
+  if (!isJsonObject(answer)) throw new TypeError('Expected a JSON object');
+  const items = answer.items;
+  if (items === undefined || items === null) return [];
+  if (!Array.isArray(items)) throw new TypeError('"items" is not an array');
+  return items.filter(isMenuCategory);
+}
+
+export class CategoriesPageState extends ScreenState {
+  items: MenuCategory[] = [];
+  isLoading = true;
+
+  override initState(): void {
+    void this.fetchCategories();
+  }
+
+  async fetchCategories(): Promise<void> {
+    let items: MenuCategory[] | null;
+    try {
+      items = readMenuCategories(await WordPressService.getJson(routes.menuCategories()));
+    } catch {
+      items = null;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (items) this.items = items;
+      this.isLoading = false;
+    });
+  }
+
+  async refreshCategories(): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+      this.items = [];
+    });
+    await this.fetchCategories();
+  }
+
+  openCategory(item: MenuCategory): void {
+    this.context.navigation?.push('CategoryPosts', {
+      categoryId: menuCategoryId(item),
+      title: menuCategoryTitle(item),
+    });
+  }
+}
+
+function CategoryTile({ item, onPress }: { item: MenuCategory; onPress: () => void }) {
+  const theme = useAppTheme();
+  const title = menuCategoryTitle(item);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.tileArea}
+      role="button"
+      accessibilityLabel={title || undefined}
+      testID={`category-tile-${menuCategoryId(item)}`}
+    >
+      <View
+        style={[
+          styles.tile,
+          { backgroundColor: theme.app.isDark ? colors.darkSurface : colors.white },
+        ]}
+        testID="category-tile-box"
+      >
+        <LinearGradient
+          colors={[colors.brandBlue, colors.brandBlueLight]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.folder}
+        >
+          <MaterialIcons name="folder-open" size={24} color={colors.white} />
+        </LinearGradient>
+        <View style={styles.spacer} />
+        <Text
+          style={[styles.title, boldText, { color: theme.app.textColor }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {title}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Keeps a lone last tile at half width. */
+const filler = { filler: true } as const;
 
 export function CategoriesPage() {
+  const state = useScreenState(() => new CategoriesPageState());
+  const theme = useAppTheme();
+  const data: (MenuCategory | typeof filler)[] =
+    state.items.length % 2 === 1 ? [...state.items, filler] : state.items;
   return (
-    <View style={{ flex: 1 }}>
-      <AppHeader />
+    <View style={styles.page} testID="categories-page">
+      <AppHeader
+        leading={
+          <IconButton
+            icon={({ size }) => (
+              <MaterialIcons name="refresh" size={size} color={theme.app.appBarForeground} />
+            )}
+            onPress={() => void state.refreshCategories()}
+            accessibilityLabel="تحديث"
+            testID="categories-refresh"
+          />
+        }
+      />
+      {state.isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="categories-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={data}
+          numColumns={2}
+          keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={styles.grid}
+          columnWrapperStyle={styles.row}
+          ItemSeparatorComponent={RowGap}
+          renderItem={({ item }) =>
+            item === filler ? (
+              <View style={styles.tileArea} />
+            ) : (
+              <CategoryTile
+                item={item as MenuCategory}
+                onPress={() => state.openCategory(item as MenuCategory)}
+              />
+            )
+          }
+          testID="categories-grid"
+        />
+      )}
     </View>
   );
 }
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grid: { padding: 12 },
+  row: { gap: 10 },
+  rowGap: { height: 10 },
+  tileArea: { flex: 1, aspectRatio: 1.25 },
+  tile: {
+    flex: 1,
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: rgba(brandBlue, 0.08),
+    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.05)',
+    alignItems: 'flex-start',
+  },
+  folder: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spacer: { flex: 1 },
+  title: { fontSize: 17, lineHeight: 17 * 1.4, alignSelf: 'stretch' },
+});

@@ -1,26 +1,131 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { AppHeader } from '../app/AppHeader';
 import { favoritesPageKey } from '../app/handles';
-import { ScreenState, useScreenState } from '../app/viewContext';
+import { MyApp } from '../app/MyApp';
+import { pushArticle } from '../app/navigation';
+import { ScreenState, useAppTheme, useScreenState } from '../app/viewContext';
+import type { Post } from '../content/Post';
+import { routes } from '../content/site';
+import { WordPressService } from '../content/WordPressService';
+import { boldText, PostListCard } from './PostCard';
+
+/** The site answers at most this many posts per request. */
+export const favoritesBatchSize = 100;
 
 export class FavoritesPageState extends ScreenState {
+  posts: Post[] = [];
+  isLoading = true;
+  // Number of the latest load: an older one that ends later must not show stale favorites.
+  private loadNumber = 0;
+
   override initState(): void {
     favoritesPageKey.current = this;
+    void this.loadFavorites();
   }
 
   override dispose(): void {
     if (favoritesPageKey.current === this) favoritesPageKey.current = null;
   }
 
-  async loadFavorites(): Promise<void> {}
+  async loadFavorites(): Promise<void> {
+    const load = ++this.loadNumber;
+    const current = () => this.mounted && load === this.loadNumber;
+    const ids = [...(MyApp.of(this.context)?.favoriteIds ?? [])];
+    if (ids.length === 0) {
+      this.setState(() => {
+        this.posts = [];
+        this.isLoading = false;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    let posts: Post[] = [];
+    try {
+      // One request per hundred ids, one after another, answers kept in batch order.
+      for (let start = 0; start < ids.length; start += favoritesBatchSize) {
+        const batch = ids.slice(start, start + favoritesBatchSize);
+        const answer = await WordPressService.getJson(routes.postsByIds(batch));
+        const enriched = await WordPressService.enrichPosts(answer);
+        if (!current()) return;
+        posts = posts.concat(enriched);
+      }
+    } catch {
+      posts = [];
+    }
+    if (!current()) return;
+    this.setState(() => {
+      this.posts = posts;
+      this.isLoading = false;
+    });
+  }
+
+  /** Opens the article and reloads when the reader comes back, so a removed bookmark shows. */
+  async openArticle(post: Post): Promise<void> {
+    const navigation = this.context.navigation;
+    if (!navigation) return;
+    await pushArticle(navigation, post);
+    if (this.mounted) await this.loadFavorites();
+  }
 }
 
 export function FavoritesPage() {
-  useScreenState(() => new FavoritesPageState());
+  const state = useScreenState(() => new FavoritesPageState());
+  const theme = useAppTheme();
+  let body;
+  if (state.isLoading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator testID="favorites-loading" />
+      </View>
+    );
+  } else if (state.posts.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <Text style={[styles.empty, boldText, { color: theme.app.textColor }]}>
+          لا توجد مقالات محفوظة في المفضلة
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.posts}
+        keyExtractor={(_post, index) => String(index)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <PostListCard post={item} onTap={() => void state.openArticle(item)} />
+        )}
+        testID="favorites-list"
+      />
+    );
+  }
   return (
-    <View style={{ flex: 1 }}>
-      <AppHeader />
+    <View style={styles.page} testID="favorites-page">
+      <AppHeader
+        leading={
+          <IconButton
+            icon={({ size }) => (
+              <MaterialIcons name="refresh" size={size} color={theme.app.appBarForeground} />
+            )}
+            onPress={() => void state.loadFavorites()}
+            accessibilityLabel="تحديث"
+            testID="favorites-refresh"
+          />
+        }
+      />
+      {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  empty: { fontSize: 18, textAlign: 'center' },
+  list: { paddingLeft: 8, paddingRight: 8, paddingTop: 8, paddingBottom: 16 },
+});

@@ -1,16 +1,150 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../app/navigation';
+import { pushArticle, type RootStackParamList } from '../app/navigation';
 import { PageAppBar } from '../app/PageAppBar';
+import { colors } from '../app/palette';
+import { ScreenState, useAppTheme, useScreenState } from '../app/viewContext';
+import type { Post } from '../content/Post';
+import { readPostDisplay } from '../content/postDisplay';
+import { routes } from '../content/site';
+import { WordPressService } from '../content/WordPressService';
+import { boldText } from './PostCard';
 
-export function NotificationsPage({
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'Notifications'>) {
-  void route;
+export class NotificationsPageState extends ScreenState {
+  notifications: Post[] = [];
+  isLoading = true;
+
+  override initState(): void {
+    void this.loadNotifications();
+  }
+
+  async loadNotifications(): Promise<void> {
+    let posts: Post[] | null;
+    try {
+      posts = await WordPressService.enrichPosts(
+        await WordPressService.getJson(routes.notifications()),
+      );
+    } catch {
+      posts = null;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (posts) this.notifications = posts;
+      this.isLoading = false;
+    });
+  }
+
+  openArticle(post: Post): void {
+    const navigation = this.context.navigation;
+    if (navigation) void pushArticle(navigation, post);
+  }
+}
+
+/** "category • date"; a missing part is the empty text. */
+export function notificationSubtitle(post: Post): string {
+  const { categoryName, dateText } = readPostDisplay(post);
+  return categoryName + ' • ' + dateText;
+}
+
+const NotificationRow = memo(function NotificationRow({
+  post,
+  onPress,
+}: {
+  post: Post;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const { title, imageUrl } = readPostDisplay(post);
+  const textColor = theme.app.textColor;
   return (
-    <View style={{ flex: 1 }}>
-      <PageAppBar title={'التنبيهات'} />
+    <Pressable
+      onPress={onPress}
+      style={[styles.row, { backgroundColor: theme.app.cardColor }]}
+      role="button"
+      accessibilityLabel={title}
+      testID="notification-row"
+    >
+      {imageUrl !== '' ? (
+        <Image
+          source={{ uri: imageUrl }}
+          style={styles.thumb}
+          contentFit="cover"
+          transition={0}
+          accessible={false}
+          testID="notification-thumb"
+        />
+      ) : (
+        <View style={[styles.thumb, styles.noThumb]} testID="notification-no-thumb" />
+      )}
+      <View style={styles.texts}>
+        <Text
+          style={[styles.title, boldText, { color: textColor }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {title}
+        </Text>
+        <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+          {notificationSubtitle(post)}
+        </Text>
+      </View>
+      {/* Forward, in a right-to-left screen, points to the left. */}
+      <MaterialIcons name="arrow-back-ios" size={18} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
+  );
+});
+
+export function NotificationsPage(
+  _props: NativeStackScreenProps<RootStackParamList, 'Notifications'>,
+) {
+  const state = useScreenState(() => new NotificationsPageState());
+  return (
+    <View style={styles.page} testID="notifications-page">
+      <PageAppBar title="التنبيهات" />
+      {state.isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="notifications-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={state.notifications}
+          keyExtractor={(_post, index) => String(index)}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={RowGap}
+          renderItem={({ item }) => (
+            <NotificationRow post={item} onPress={() => state.openArticle(item)} />
+          )}
+          testID="notifications-list"
+        />
+      )}
     </View>
   );
 }
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 12 },
+  rowGap: { height: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderRadius: 14,
+    gap: 16,
+  },
+  thumb: { width: 64, height: 64, borderRadius: 10, overflow: 'hidden' },
+  noThumb: { backgroundColor: colors.placeholderGrey },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 16, textAlign: 'right' },
+  subtitle: { fontSize: 14, textAlign: 'right' },
+});

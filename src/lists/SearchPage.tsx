@@ -1,14 +1,146 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/navigation';
 import { PageAppBar } from '../app/PageAppBar';
+import { ScreenState, useAppTheme, useScreenState } from '../app/viewContext';
+import type { Post } from '../content/Post';
+import { routes } from '../content/site';
+import { WordPressService } from '../content/WordPressService';
+import { TextController, useControllerText } from '../platform/TextController';
+import { PostListCard } from './PostCard';
 
-export function SearchPage({ route }: NativeStackScreenProps<RootStackParamList, 'Search'>) {
-  void route;
+export class SearchPageState extends ScreenState {
+  queryController = new TextController();
+  results: Post[] = [];
+  isLoading = false;
+  hasSearched = false;
+  // Number of the latest search: an older answer that arrives later is dropped.
+  private searchNumber = 0;
+
+  override dispose(): void {
+    this.queryController.dispose();
+  }
+
+  async searchPosts(query: string): Promise<void> {
+    const search = ++this.searchNumber;
+    if (query.trim() === '') {
+      this.setState(() => {
+        this.results = [];
+        this.isLoading = false;
+        this.hasSearched = false;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.isLoading = true;
+      this.hasSearched = true;
+    });
+    let results: Post[];
+    try {
+      // Sent as typed: the site's search sees the spaces too.
+      results = await WordPressService.enrichPosts(
+        await WordPressService.getJson(routes.search(query)),
+      );
+    } catch {
+      results = [];
+    }
+    if (!this.mounted || search !== this.searchNumber) return;
+    this.setState(() => {
+      this.results = results;
+      this.isLoading = false;
+    });
+  }
+}
+
+function SearchField({ state }: { state: SearchPageState }) {
+  const theme = useAppTheme();
+  const controller = state.queryController;
+  const text = useControllerText(controller);
+  const iconColor = theme.colors.onSurfaceVariant;
+  // Adornment sides are physical: the magnifier at the start (right), the arrow at the end.
   return (
-    <View style={{ flex: 1 }}>
-      <PageAppBar title={'البحث'} />
+    <TextInput
+      mode="outlined"
+      value={text}
+      onChangeText={controller.setText}
+      placeholder="ابحث عن مقال..."
+      returnKeyType="search"
+      enterKeyHint="search"
+      onSubmitEditing={(event) => void state.searchPosts(event.nativeEvent.text ?? controller.text)}
+      outlineStyle={styles.outline}
+      style={styles.input}
+      right={
+        <TextInput.Icon
+          icon={({ size }) => <MaterialIcons name="search" size={size} color={iconColor} />}
+          disabled
+          accessible={false}
+        />
+      }
+      left={
+        <TextInput.Icon
+          icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={iconColor} />}
+          onPress={() => void state.searchPosts(controller.text)}
+          accessibilityLabel="بحث"
+          testID="search-submit"
+        />
+      }
+      accessibilityLabel="ابحث عن مقال..."
+      testID="search-field"
+    />
+  );
+}
+
+export function SearchPage(_props: NativeStackScreenProps<RootStackParamList, 'Search'>) {
+  const state = useScreenState(() => new SearchPageState());
+  const theme = useAppTheme();
+  let body;
+  if (state.isLoading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator testID="search-loading" />
+      </View>
+    );
+  } else if (!state.hasSearched || state.results.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <Text style={[styles.message, { color: theme.app.textColor }]}>
+          {state.hasSearched ? 'لا توجد نتائج' : 'ابدأ بكتابة كلمة البحث'}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.results}
+        keyExtractor={(_post, index) => String(index)}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => <PostListCard post={item} />}
+        testID="search-results"
+      />
+    );
+  }
+  return (
+    <View style={styles.page} testID="search-page">
+      <PageAppBar title="البحث" />
+      <View style={styles.fieldBox}>
+        <SearchField state={state} />
+      </View>
+      {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fieldBox: { padding: 12 },
+  outline: { borderRadius: 14 },
+  // Paper reads the alignment from the style; the field's text starts at the right.
+  input: { textAlign: 'right', writingDirection: 'rtl' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { fontSize: 17, textAlign: 'center' },
+  list: { paddingLeft: 8, paddingTop: 0, paddingRight: 8, paddingBottom: 16 },
+});
