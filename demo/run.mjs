@@ -4,7 +4,7 @@
 //   --latency MS   delay every answer of the site routes by MS milliseconds
 //   --no-build     serve the dist/ that is already there
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -52,13 +52,21 @@ const origin = `http://127.0.0.1:${opts.port}`;
 
 if (opts.build) {
   console.log(`Building the web app for ${origin} ...`);
+  const cacheDir = path.join(root, 'dist-cache');
+  mkdirSync(cacheDir, { recursive: true });
   const built = spawnSync(
     'npx',
     ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'],
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_BASE_URL: origin },
+      // A bundler cache of our own: a shared one may hold a bundle made for another address.
+      env: {
+        ...process.env,
+        TMPDIR: cacheDir,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_SITE_BASE_URL: origin,
+      },
     },
   );
   if (built.status !== 0) {

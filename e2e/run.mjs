@@ -1,6 +1,6 @@
 // Builds the web app for the e2e site address, serves it with the demo site, runs the browser tests.
 import { spawnSync, spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,13 +15,21 @@ const noBuild = args.includes('--no-build');
 const files = args.filter((a) => !a.startsWith('--'));
 
 if (!noBuild) {
+  const cacheDir = distDir + '-cache';
+  mkdirSync(cacheDir, { recursive: true });
   const built = spawnSync(
     'npx',
     ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir],
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_BASE_URL: baseUrl },
+      // A bundler cache of our own: a shared one may hold a bundle made for another address.
+      env: {
+        ...process.env,
+        TMPDIR: cacheDir,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_SITE_BASE_URL: baseUrl,
+      },
     },
   );
   if (built.status !== 0) process.exit(built.status ?? 1);

@@ -34,7 +34,8 @@ test('four tabs right to left; switching keeps every page alive', async () => {
   const boxes = [];
   for (const [i, label] of tabLabels.entries()) {
     const tab = page.getByTestId(`tab-${i}`);
-    assert.equal(await tab.innerText(), label);
+    assert.equal(await tab.getAttribute('aria-label'), label);
+    assert.ok((await tab.innerText()).includes(label));
     boxes.push(await tab.boundingBox());
   }
   // The first tab lies at the right edge.
