@@ -27,18 +27,26 @@ export async function launch() {
 }
 
 /**
- * Opens the app in a fresh context (empty preference store unless `prefs` are given: they are
- * written to localStorage as the app's store keeps them, JSON per key).
+ * Opens the app in a fresh context. `prefs` are written to localStorage as the app's store keeps
+ * them (JSON per key) before the first load only, so a reload sees what the app wrote since.
+ * The consent question counts as answered ("notification_prompt_shown": true) so that its
+ * dialog does not cover the screen, unless `firstStart` asks for a truly empty store or `prefs`
+ * set that key themselves. `permissions` are granted to the context (e.g. ['notifications']).
  */
-export async function openApp(browser, { prefs = {}, waitForMain = true, viewport } = {}) {
+export async function openApp(
+  browser,
+  { prefs = {}, firstStart = false, waitForMain = true, viewport, permissions } = {},
+) {
   const context = await browser.newContext({ viewport: viewport ?? { width: 390, height: 844 } });
+  if (permissions) await context.grantPermissions(permissions, { origin: baseUrl });
   const errors = [];
-  if (Object.keys(prefs).length > 0) {
+  const initial = firstStart ? prefs : { notification_prompt_shown: true, ...prefs };
+  if (Object.keys(initial).length > 0) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__prefs_set')) return;
       sessionStorage.setItem('__prefs_set', '1');
       for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
-    }, Object.entries(prefs));
+    }, Object.entries(initial));
   }
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 /**
@@ -63,15 +63,27 @@ export function ConsentDialogHost() {
         style={styles.dialog}
         testID="consent-dialog"
       >
-        <Dialog.Title>{consentTitle}</Dialog.Title>
+        <Dialog.Title style={styles.text}>{consentTitle}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{consentText}</Text>
+          <Text variant="bodyMedium" style={styles.text}>
+            {consentText}
+          </Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button mode="text" onPress={() => close('later')} testID="consent-later">
+          <Button
+            mode="text"
+            onPress={() => close('later')}
+            labelStyle={styles.label}
+            testID="consent-later"
+          >
             لاحقًا
           </Button>
-          <Button mode="contained" onPress={() => close('yes')} testID="consent-yes">
+          <Button
+            mode="contained"
+            onPress={() => close('yes')}
+            labelStyle={styles.label}
+            testID="consent-yes"
+          >
             تفعيل
           </Button>
         </Dialog.Actions>
@@ -83,5 +95,9 @@ export function ConsentDialogHost() {
 const styles = StyleSheet.create({
   // Portals render outside the app's right-to-left root, so the dialog sets it itself.
   dialog: { direction: 'rtl' },
+  // In the browser the text components default to left to right and to the left edge; the
+  // phones already lay them out right to left.
+  text: Platform.select({ web: { writingDirection: 'rtl', textAlign: 'right' }, default: {} }),
+  label: Platform.select({ web: { writingDirection: 'rtl' }, default: {} }),
   actions: { gap: 8 },
 });

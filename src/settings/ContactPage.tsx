@@ -1,14 +1,256 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { useRef, type ComponentProps } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
+import { AppSnackBar } from '../app/AppSnackBar';
 import type { RootStackParamList } from '../app/navigation';
 import { PageAppBar } from '../app/PageAppBar';
+import { colors } from '../app/palette';
+import { ScreenState, useScreenState } from '../app/viewContext';
+import { decodeBody } from '../content/charset';
+import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
+import { routes } from '../content/site';
+import { TextController, useControllerText } from '../platform/TextController';
 
-export function ContactPage({ route }: NativeStackScreenProps<RootStackParamList, 'Contact'>) {
-  void route;
+export const contactMessages = {
+  empty: 'يرجى ملء جميع الحقول',
+  badEmail: 'يرجى إدخال بريد إلكتروني صحيح',
+  sent: 'تم إرسال الرسالة بنجاح',
+  refused: 'تعذر إرسال الرسالة',
+  failed: 'حدث خطأ أثناء الإرسال',
+} as const;
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+// White space at the ends, NEL included.
+const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+const trim = (text: string) => text.replace(EDGE_SPACE, '');
+
+/** The reply's "message" as text, or null when it has none. */
+function replyMessage(reply: JsonObject | null): string | null {
+  const value = reply?.message;
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : textOf(value);
+}
+
+function textOf(value: JsonValue): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** Reads a reply body as a JSON object; anything else gives none. */
+function readReply(bytes: Uint8Array, contentType: string | null): JsonObject | null {
+  try {
+    const value = JSON.parse(decodeBody(bytes, contentType)) as JsonValue;
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export class ContactPageState extends ScreenState {
+  nameController = new TextController();
+  emailController = new TextController();
+  subjectController = new TextController();
+  messageController = new TextController();
+  isSending = false;
+
+  override dispose(): void {
+    this.nameController.dispose();
+    this.emailController.dispose();
+    this.subjectController.dispose();
+    this.messageController.dispose();
+  }
+
+  private show(message: string): void {
+    if (this.mounted) AppSnackBar.show(this.context, message);
+  }
+
+  async submitContactForm(): Promise<void> {
+    const name = trim(this.nameController.text);
+    const email = trim(this.emailController.text).toLowerCase();
+    const subject = trim(this.subjectController.text);
+    const message = trim(this.messageController.text);
+    if (!name || !email || !subject || !message) {
+      this.show(contactMessages.empty);
+      return;
+    }
+    if (!EMAIL.test(email)) {
+      this.show(contactMessages.badEmail);
+      return;
+    }
+
+    this.setState(() => {
+      this.isSending = true;
+    });
+    try {
+      let status: number;
+      let contentType: string | null;
+      let bytes: Uint8Array;
+      try {
+        const response = await fetch(routes.contact(), {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json; charset=utf-8',
+            Accept: 'application/json',
+          },
+          body: JSON.stringify({ name, email, subject, message }),
+        });
+        status = response.status;
+        contentType = response.headers.get('content-type');
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch {
+        this.show(contactMessages.failed);
+        return;
+      }
+      if (!this.mounted) return;
+      const reply = readReply(bytes, contentType);
+      if (status === 200 && reply?.success === true) {
+        this.nameController.clear();
+        this.emailController.clear();
+        this.subjectController.clear();
+        this.messageController.clear();
+        this.show(replyMessage(reply) ?? contactMessages.sent);
+      } else {
+        this.show(replyMessage(reply) ?? contactMessages.refused);
+      }
+    } finally {
+      this.setState(() => {
+        this.isSending = false;
+      });
+    }
+  }
+}
+
+type FieldProps = {
+  label: string;
+  controller: TextController;
+  testID: string;
+} & Omit<ComponentProps<typeof TextInput>, 'label' | 'value' | 'onChangeText' | 'testID'>;
+
+// In the browser the field lays out its floating label for left to right only: draw it left to
+// right, mirrored, so the label sits and floats at the right, and mirror label and text back.
+const mirrorField = Platform.OS === 'web';
+
+const ContactField = ({ label, controller, testID, style, contentStyle, ...rest }: FieldProps) => {
+  const text = useControllerText(controller);
   return (
-    <View style={{ flex: 1 }}>
-      <PageAppBar title={'اتصل بنا'} />
+    <View style={mirrorField ? styles.mirroredField : undefined}>
+      <TextInput
+        mode="outlined"
+        label={mirrorField ? <Text style={styles.mirroredLabel}>{label}</Text> : label}
+        value={text}
+        onChangeText={controller.setText}
+        outlineStyle={styles.outline}
+        style={style}
+        contentStyle={[styles.fieldText, mirrorField && styles.mirrored, contentStyle]}
+        accessibilityLabel={label}
+        testID={testID}
+        {...rest}
+      />
+    </View>
+  );
+};
+
+export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, 'Contact'>) {
+  const state = useScreenState(() => new ContactPageState());
+  const email = useRef<NativeTextInput>(null);
+  const subject = useRef<NativeTextInput>(null);
+  const message = useRef<NativeTextInput>(null);
+
+  return (
+    <View style={styles.page} testID="contact-page">
+      <PageAppBar title="اتصل بنا" />
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <ContactField
+          label="الاسم"
+          controller={state.nameController}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => email.current?.focus()}
+          testID="contact-name"
+        />
+        <View style={styles.fieldGap} />
+        <ContactField
+          ref={email}
+          label="البريد الإلكتروني"
+          controller={state.emailController}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => subject.current?.focus()}
+          testID="contact-email"
+        />
+        <View style={styles.fieldGap} />
+        <ContactField
+          ref={subject}
+          label="الموضوع"
+          controller={state.subjectController}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => message.current?.focus()}
+          testID="contact-subject"
+        />
+        <View style={styles.fieldGap} />
+        <ContactField
+          ref={message}
+          label="الرسالة"
+          controller={state.messageController}
+          multiline
+          numberOfLines={6}
+          contentStyle={styles.messageContent}
+          testID="contact-message"
+        />
+        <View style={styles.buttonGap} />
+        <Button
+          mode="contained"
+          buttonColor={colors.brandBlue}
+          textColor={colors.white}
+          icon={({ size, color }) => (
+            // The paper plane points the way the text runs.
+            <MaterialIcons name="send" size={size} color={color} style={styles.mirrored} />
+          )}
+          disabled={state.isSending}
+          onPress={() => void state.submitContactForm()}
+          style={styles.sendButton}
+          contentStyle={styles.sendButtonContent}
+          labelStyle={styles.rtl}
+          testID="contact-send"
+        >
+          {state.isSending ? 'جارٍ الإرسال...' : 'إرسال الرسالة'}
+        </Button>
+      </ScrollView>
     </View>
   );
 }
+
+const messageLineHeight = 24;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  // In the browser the text components default to left to right; the phones lay them out
+  // right to left already.
+  rtl: Platform.select({ web: { writingDirection: 'rtl' }, default: {} }),
+  fieldText: Platform.select({ web: { textAlign: 'right', writingDirection: 'rtl' }, default: {} }),
+  mirroredField: { direction: 'ltr', transform: [{ scaleX: -1 }] },
+  mirroredLabel: { display: 'inline-block' as never, transform: [{ scaleX: -1 }] },
+  outline: { borderRadius: 12 },
+  fieldGap: { height: 12 },
+  buttonGap: { height: 16 },
+  // Six lines tall whatever it holds; the label then sits at the top, where the text starts.
+  messageContent: { height: 6 * messageLineHeight + 16, lineHeight: messageLineHeight },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  sendButton: { borderRadius: 12 },
+  sendButtonContent: { minHeight: 50 },
+});

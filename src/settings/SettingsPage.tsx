@@ -1,11 +1,219 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Switch, Text } from 'react-native-paper';
 
 import { AppHeader } from '../app/AppHeader';
+import { AppSnackBar, type SnackContext } from '../app/AppSnackBar';
+import { appTitle, MyApp } from '../app/MyApp';
+import { colors } from '../app/palette';
+import { whatsAppDisplayNumber, whatsAppNumber } from '../app/settings';
+import { useAppTheme, useViewContext } from '../app/viewContext';
+import { boldText } from '../lists/PostCard';
+import { canOpenUrl, openUrlExternal } from '../platform/launcher';
 
-export function SettingsPage() {
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export const whatsAppAppLink = () => 'whatsapp://send?phone=' + whatsAppNumber;
+export const whatsAppWebLink = () => 'https://wa.me/' + whatsAppNumber;
+
+const whatsAppGreen = '#25d366';
+const whatsAppBox = {
+  dark: { backgroundColor: '#202632', borderColor: '#30394a' },
+  light: { backgroundColor: colors.lightBackground, borderColor: '#e6eaf1' },
+};
+
+/** One card of the settings page. */
+function SettingsCard({ children, testID }: { children: ReactNode; testID?: string }) {
+  const theme = useAppTheme();
   return (
-    <View style={{ flex: 1 }}>
-      <AppHeader />
+    <View style={[styles.card, { backgroundColor: theme.app.cardColor }]} testID={testID}>
+      {children}
     </View>
   );
 }
+
+// The app's name for it; hooks want a component name that starts with a capital.
+export const _SettingsCard = SettingsCard;
+
+function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  value,
+  onValueChange,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.switchRow}>
+      <MaterialIcons name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+      <View style={styles.switchTexts}>
+        <Text variant="bodyLarge" style={styles.rtl}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.rtl, { color: theme.colors.onSurfaceVariant }]}>
+          {subtitle}
+        </Text>
+      </View>
+      <View style={mirrorSwitch ? styles.mirroredSwitch : undefined}>
+        <Switch
+          value={value}
+          onValueChange={onValueChange}
+          color={colors.accentOrange}
+          accessibilityLabel={title}
+          testID={testID}
+        />
+      </View>
+    </View>
+  );
+}
+
+const mirrorSwitch = Platform.OS === 'web';
+
+// The page adds no message of its own to a failed toggle.
+const ignoreFailure = () => {};
+
+/** The settings tab: about, the two app-wide switches and the ways to reach the newsroom. */
+export function SettingsPage() {
+  const context = useViewContext();
+  const app = MyApp.of(context);
+  const { navigation } = context;
+  const isDarkMode = app?.isDarkMode ?? false;
+  const notificationsEnabled = app?.notificationsEnabled ?? false;
+  const box = isDarkMode ? whatsAppBox.dark : whatsAppBox.light;
+
+  return (
+    <View style={styles.page} testID="settings-page">
+      <AppHeader />
+      <ScrollView contentContainerStyle={styles.list}>
+        <_SettingsCard testID="settings-about">
+          <View style={styles.about}>
+            <Text style={[styles.rtl, styles.aboutTitle, boldText]}>{appTitle} النسخة 1.0</Text>
+            <View style={{ height: 8 }} />
+            <Text style={[styles.rtl, styles.centred]}>واجهة حديثة للأخبار الوطنية والدولية</Text>
+          </View>
+        </_SettingsCard>
+        <View style={styles.gap} />
+        <_SettingsCard testID="settings-preferences">
+          <SwitchRow
+            icon="dark-mode"
+            title="الوضع الداكن"
+            subtitle="التبديل بين الوضع الفاتح والداكن"
+            value={isDarkMode}
+            onValueChange={(value) => {
+              app?.toggleDarkMode(value).catch(ignoreFailure);
+            }}
+            testID="switch-dark-mode"
+          />
+          <Divider style={styles.divider} />
+          <SwitchRow
+            icon="notifications-active"
+            title="الإشعارات"
+            subtitle="تفعيل أو تعطيل إشعارات الأخبار الجديدة"
+            value={notificationsEnabled}
+            onValueChange={(value) => {
+              app?.toggleNotifications(value).catch(ignoreFailure);
+            }}
+            testID="switch-notifications"
+          />
+        </_SettingsCard>
+        <View style={styles.gap} />
+        <_SettingsCard testID="settings-contact">
+          <Text style={[styles.rtl, styles.contactTitle, boldText]}>اتصل بنا</Text>
+          <View style={{ height: 10 }} />
+          <Text style={[styles.rtl, styles.contactText]}>
+            يمكنك التواصل معنا من خلال نموذج الاتصال أو عبر واتساب.
+          </Text>
+          <View style={styles.gap} />
+          <Button
+            mode="contained"
+            buttonColor={colors.brandBlue}
+            textColor={colors.white}
+            icon={({ size, color }) => <MaterialIcons name="mail" size={size} color={color} />}
+            onPress={() => navigation?.push('Contact')}
+            style={styles.roundButton}
+            contentStyle={styles.contactButton}
+            labelStyle={styles.rtlLabel}
+            testID="open-contact"
+          >
+            فتح نموذج اتصل بنا
+          </Button>
+          <View style={styles.gap} />
+          <View style={[styles.whatsAppBox, box]} testID="whatsapp-box">
+            <Text style={[styles.rtl, styles.whatsAppLabel, boldText]}>
+              للاتصال بالإدارة عبر الواتساب:
+            </Text>
+            <View style={{ height: 8 }} />
+            <Text style={[styles.rtl, styles.whatsAppNumber, boldText]} testID="whatsapp-number">
+              {whatsAppDisplayNumber}
+            </Text>
+            <View style={{ height: 12 }} />
+            <Button
+              mode="outlined"
+              textColor={colors.brandBlue}
+              icon={({ size, color }) => <MaterialIcons name="chat" size={size} color={color} />}
+              onPress={() => void SettingsPage.openWhatsApp(context)}
+              style={styles.roundButton}
+              contentStyle={styles.whatsAppButton}
+              labelStyle={styles.rtlLabel}
+              testID="open-whatsapp"
+            >
+              فتح واتساب
+            </Button>
+          </View>
+        </_SettingsCard>
+        <View style={styles.gap} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Opens a chat with the newsroom: in the WhatsApp app when it is there, else on the web. */
+SettingsPage.openWhatsApp = async (context: SnackContext): Promise<void> => {
+  const appLink = whatsAppAppLink();
+  // The launcher answers false instead of raising; false from an open is its error.
+  const opened = (await canOpenUrl(appLink))
+    ? await openUrlExternal(appLink)
+    : await openUrlExternal(whatsAppWebLink());
+  if (!opened) AppSnackBar.show(context, 'تعذر فتح واتساب على هذا الجهاز');
+};
+
+const styles = StyleSheet.create({
+  // In the browser the text components default to left to right and to the left edge; the
+  // phones already lay them out right to left.
+  rtl: Platform.select({ web: { writingDirection: 'rtl', textAlign: 'right' }, default: {} }),
+  rtlLabel: Platform.select({ web: { writingDirection: 'rtl' }, default: {} }),
+  // The browser's switch moves its thumb left to right only: draw it so and mirror it, so
+  // that on is at the left as on the phones.
+  mirroredSwitch: { direction: 'ltr', transform: [{ scaleX: -1 }] },
+  page: { flex: 1 },
+  list: { padding: 12 },
+  gap: { height: 14 },
+  card: {
+    borderRadius: 18,
+    padding: 16,
+    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.05)',
+  },
+  about: { alignItems: 'center' },
+  aboutTitle: { fontSize: 20, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
+  switchTexts: { flex: 1 },
+  divider: { height: 1 },
+  contactTitle: { fontSize: 18 },
+  contactText: { lineHeight: 14 * 1.7 },
+  roundButton: { borderRadius: 12, alignSelf: 'stretch' },
+  contactButton: { minHeight: 48 },
+  whatsAppBox: { padding: 14, borderRadius: 12, borderWidth: 1, alignSelf: 'stretch' },
+  whatsAppLabel: { fontSize: 15 },
+  whatsAppNumber: { fontSize: 18, color: whatsAppGreen },
+  whatsAppButton: { minHeight: 46 },
+});

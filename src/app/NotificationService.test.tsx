@@ -1,0 +1,218 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
+import { setPushClient, type PushClient } from '../platform/push';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { renderWithApp } from '../testing/renderWithApp';
+import { AppSnackBar } from './AppSnackBar';
+import { navigatorKey, type RootStackParamList } from './navigation';
+import { NotificationService, readNotificationPostId } from './NotificationService';
+import { pushAppId } from './settings';
+import { SplashScreen, splashDurationMs } from './SplashScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Main = () => <Text>main</Text>;
+const Article = ({ route }: { route: { params: { post: { id: number } } } }) => (
+  <Text testID="article">{`article ${route.params.post.id}`}</Text>
+);
+
+/** The app's root stack on `navigatorKey`, starting at `first`. */
+function renderRootStack(first: 'Splash' | 'Main') {
+  return renderWithApp(
+    <NavigationContainer ref={navigatorKey}>
+      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="Main" component={Main} />
+        <Stack.Screen name="Article" component={Article as never} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function stack(): string[] {
+  return (navigatorKey.getRootState()?.routes ?? []).map((r) =>
+    r.name === 'Article' ? `Article ${(r.params as { post: { id: number } }).post.id}` : r.name,
+  );
+}
+
+const post42 = { id: 42, title: { rendered: 'خبر' }, featured_media: 0 };
+
+let server: LocalServer;
+let snack: jest.SpyInstance;
+
+beforeEach(async () => {
+  server = await startLocalServer({ '/wp-json/wp/v2/posts/42': post42 }, { asSite: true });
+  snack = jest.spyOn(AppSnackBar, 'show');
+});
+
+afterEach(async () => {
+  snack.mockRestore();
+  await server.close();
+});
+
+describe('a tapped notification', () => {
+  test.each<[string, unknown, boolean]>([
+    ['post_id as the number 42', { post_id: 42 }, true],
+    ['post_id as the text "42"', { post_id: '42', other: 'ignored' }, true],
+    ['post_id of letters', { post_id: 'abc' }, false],
+    ['post_id 4.5', { post_id: 4.5 }, false],
+    ['post_id "4.5"', { post_id: '4.5' }, false],
+    ['post_id null', { post_id: null }, false],
+    ['post_id in a list', { post_id: [42] }, false],
+    ['post_id as an object', { post_id: { id: 42 } }, false],
+    ['no post_id', { id: 42 }, false],
+    ['no additional data', undefined, false],
+    ['an id the site does not have', { post_id: 7 }, false],
+  ])('%s', async (_label, data, opens) => {
+    renderRootStack('Main');
+    await act(() => NotificationService.handleNotificationClick(data));
+    expect(stack()).toEqual(opens ? ['Main', 'Article 42'] : ['Main']);
+    if (opens) expect(screen.getByText('article 42')).toBeTruthy();
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  test('only ids that can be asked for are fetched', async () => {
+    renderRootStack('Main');
+    for (const data of [{ post_id: 'abc' }, { post_id: 4.5 }, {}, undefined, { post_id: 7 }]) {
+      await act(() => NotificationService.handleNotificationClick(data));
+    }
+    expect(server.requests.map((r) => r.url)).toEqual(['/wp-json/wp/v2/posts/7?_embed']);
+  });
+
+  test('without a network nothing opens and nothing is shown', async () => {
+    const gone = await startLocalServer({});
+    await gone.close();
+    const site = siteBaseUrl;
+    setSiteBaseUrl(gone.url);
+    try {
+      renderRootStack('Main');
+      await act(() => NotificationService.handleNotificationClick({ post_id: 42 }));
+      expect(stack()).toEqual(['Main']);
+      expect(snack).not.toHaveBeenCalled();
+    } finally {
+      setSiteBaseUrl(site);
+    }
+  });
+
+  test('before the root stack exists the post is fetched and dropped', async () => {
+    expect(navigatorKey.isReady()).toBe(false);
+    await NotificationService.handleNotificationClick({ post_id: 42 });
+    expect(server.requests).toHaveLength(1);
+    // A stack that appears later does not get the dropped article.
+    renderRootStack('Main');
+    expect(stack()).toEqual(['Main']);
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  test('opens above an article already shown', async () => {
+    renderRootStack('Main');
+    await act(() => NotificationService.handleNotificationClick({ post_id: 42 }));
+    await act(() => NotificationService.handleNotificationClick({ post_id: '42' }));
+    expect(stack()).toEqual(['Main', 'Article 42', 'Article 42']);
+  });
+
+  describe('on a cold start', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    test('an article that arrives during the splash stays above the main screen', async () => {
+      renderRootStack('Splash');
+      await act(() => NotificationService.handleNotificationClick({ post_id: 42 }));
+      expect(stack()).toEqual(['Splash', 'Article 42']);
+      act(() => jest.advanceTimersByTime(splashDurationMs + 10));
+      expect(stack()).toEqual(['Main', 'Article 42']);
+      expect(navigatorKey.getRootState()?.index).toBe(1);
+    });
+  });
+});
+
+describe('NotificationService.initialize', () => {
+  afterEach(() => setPushClient(null));
+
+  function recordingClient(overrides: Partial<PushClient> = {}) {
+    const calls: unknown[][] = [];
+    let listener: ((data: unknown) => void) | null = null;
+    const client: PushClient = {
+      setLogLevel: (level) => void calls.push(['setLogLevel', level]),
+      initialize: (appId) => void calls.push(['initialize', appId]),
+      addClickListener: (handler) => {
+        calls.push(['addClickListener']);
+        listener = handler;
+      },
+      requestPermission: async () => true,
+      optIn: async () => {},
+      optOut: async () => {},
+      ...overrides,
+    };
+    return { client, calls, tap: (data: unknown) => listener?.(data) };
+  }
+
+  test('starts the service, then installs the click listener that opens the post', async () => {
+    const push = recordingClient();
+    setPushClient(push.client);
+    await NotificationService.initialize();
+    expect(push.calls).toEqual([
+      ['setLogLevel', 6],
+      ['initialize', pushAppId],
+      ['addClickListener'],
+    ]);
+
+    renderRootStack('Main');
+    const handled = jest.spyOn(NotificationService, 'handleNotificationClick');
+    push.tap({ post_id: 42 });
+    expect(handled).toHaveBeenCalledWith({ post_id: 42 });
+    await act(() => handled.mock.results[0].value);
+    expect(stack()).toEqual(['Main', 'Article 42']);
+    handled.mockRestore();
+  });
+
+  test('does not wait for the service, and a failing one does not stop start-up', async () => {
+    const push = recordingClient({
+      setLogLevel: () => {
+        throw new Error('native module missing');
+      },
+      initialize: (() => new Promise((_resolve, reject) => reject(new Error('late')))) as never,
+    });
+    setPushClient(push.client);
+    await expect(NotificationService.initialize()).resolves.toBeUndefined();
+    expect(push.calls).toEqual([['addClickListener']]);
+  });
+});
+
+describe('reading the post id', () => {
+  test.each<[unknown, number | null]>([
+    [{ post_id: 42 }, 42],
+    [{ post_id: '42' }, 42],
+    [{ post_id: '+42' }, 42],
+    [{ post_id: 42.0 }, 42],
+    [{ post_id: ' 42' }, null],
+    [{ post_id: '' }, null],
+    [{ post_id: true }, null],
+    [{ post_id: 1e21 }, null],
+    [{ post_id: '99999999999999999999' }, null],
+    [[42], null],
+    ['42', null],
+  ])('%j gives %p', (data, id) => {
+    expect(readNotificationPostId(data)).toBe(id);
+  });
+});
+
+test('the push SDK is not loaded by the app code itself', () => {
+  jest.isolateModules(() => {
+    jest.doMock('react-native-onesignal', () => {
+      throw new Error('the push SDK was loaded');
+    });
+    expect(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      require('./NotificationService');
+      require('./MyApp');
+      require('./notificationConsent');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    }).not.toThrow();
+  });
+});

@@ -1,0 +1,313 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { setPushClient, type PushClient } from '../platform/push';
+import { renderWithApp } from '../testing/renderWithApp';
+import { consentText, consentTitle, ConsentDialogHost } from './ConsentDialog';
+import { MyAppState, prefKeys } from './MyApp';
+import { promptDelayMs } from './notificationConsent';
+import type { ViewContext } from './viewContext';
+
+type Flags = { notificationsEnabled?: boolean; notificationPromptShown?: boolean };
+
+/** A push client that records what the app sends it; the permission answer is settable. */
+function recordingPush(permission: boolean | (() => Promise<boolean>) = true) {
+  const sent: string[] = [];
+  const client: PushClient = {
+    setLogLevel: () => {},
+    initialize: () => {},
+    addClickListener: () => {},
+    requestPermission: async (fallbackToSettings) => {
+      sent.push(`requestPermission(${fallbackToSettings})`);
+      return typeof permission === 'function' ? permission() : permission;
+    },
+    optIn: async () => void sent.push('optIn'),
+    optOut: async () => void sent.push('optOut'),
+  };
+  setPushClient(client);
+  return { client, sent };
+}
+
+/** A root state that has loaded `flags`, and the store it writes to. */
+function loadedApp(flags: Flags = {}) {
+  const prefs = memoryPreferences();
+  setPreferenceStore(prefs);
+  const app = new MyAppState();
+  app.initState = () => {};
+  app.attach(null);
+  Object.assign(app, { preferencesLoaded: true, ...flags });
+  return { app, prefs };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const enabledKey = prefKeys.notificationsEnabled;
+const shownKey = prefKeys.notificationPromptShown;
+
+afterEach(() => {
+  setPushClient(null);
+  setPreferenceStore(memoryPreferences());
+});
+
+describe('switching notifications', () => {
+  test('on with the permission granted: opt-in, both keys in order, both flags', async () => {
+    const push = recordingPush(true);
+    const { app, prefs } = loadedApp();
+    await app.toggleNotifications(true);
+    expect(push.sent).toEqual(['requestPermission(true)', 'optIn']);
+    expect(prefs.writes).toEqual([
+      { key: enabledKey, value: true },
+      { key: shownKey, value: true },
+    ]);
+    expect(app).toMatchObject({ notificationsEnabled: true, notificationPromptShown: true });
+  });
+
+  test.each([false, undefined, 'yes'])(
+    'on with the permission answered %p: settled, off, and no opt-out',
+    async (answer) => {
+      const push = recordingPush(async () => answer as never);
+      const { app, prefs } = loadedApp();
+      await app.toggleNotifications(true);
+      expect(push.sent).toEqual(['requestPermission(true)']);
+      expect(prefs.writes).toEqual([
+        { key: enabledKey, value: false },
+        { key: shownKey, value: true },
+      ]);
+      expect(app).toMatchObject({ notificationsEnabled: false, notificationPromptShown: true });
+    },
+  );
+
+  test('off: opt-out and only the enabled key; the question stays as it was', async () => {
+    const push = recordingPush();
+    const { app, prefs } = loadedApp({
+      notificationsEnabled: true,
+      notificationPromptShown: false,
+    });
+    await app.toggleNotifications(false);
+    expect(push.sent).toEqual(['optOut']);
+    expect(prefs.writes).toEqual([{ key: enabledKey, value: false }]);
+    expect(app).toMatchObject({ notificationsEnabled: false, notificationPromptShown: false });
+  });
+
+  test('the permission is asked again on every switching on', async () => {
+    const push = recordingPush(true);
+    const { app } = loadedApp();
+    await app.toggleNotifications(true);
+    await app.toggleNotifications(false);
+    await app.toggleNotifications(true);
+    expect(push.sent).toEqual([
+      'requestPermission(true)',
+      'optIn',
+      'optOut',
+      'requestPermission(true)',
+      'optIn',
+    ]);
+  });
+
+  test('a root that is gone by the end gets the keys written but no flags', async () => {
+    const answer = deferred<boolean>();
+    recordingPush(() => answer.promise);
+    const { app, prefs } = loadedApp();
+    const switching = app.toggleNotifications(true);
+    app.detach();
+    answer.resolve(true);
+    await switching;
+    expect(prefs.writes.map((w) => w.key)).toEqual([enabledKey, shownKey]);
+    expect(app).toMatchObject({ notificationsEnabled: false, notificationPromptShown: false });
+  });
+
+  test('markNotificationPromptShown writes only the question and sends nothing', async () => {
+    const push = recordingPush();
+    const { app, prefs } = loadedApp({ notificationsEnabled: false });
+    await app.markNotificationPromptShown();
+    expect(push.sent).toEqual([]);
+    expect(prefs.writes).toEqual([{ key: shownKey, value: true }]);
+    expect(app).toMatchObject({ notificationsEnabled: false, notificationPromptShown: true });
+  });
+
+  describe('failures are not caught and stop at the failing step', () => {
+    test('the permission request fails: nothing written, flags kept', async () => {
+      recordingPush(() => Promise.reject(new Error('service')));
+      const { app, prefs } = loadedApp();
+      await expect(app.toggleNotifications(true)).rejects.toThrow('service');
+      expect(prefs.writes).toEqual([]);
+      expect(app.notificationPromptShown).toBe(false);
+    });
+
+    test('the opt-in fails: nothing written', async () => {
+      const push = recordingPush(true);
+      push.client.optIn = () => Promise.reject(new Error('opt-in'));
+      const { app, prefs } = loadedApp();
+      await expect(app.toggleNotifications(true)).rejects.toThrow('opt-in');
+      expect(prefs.writes).toEqual([]);
+    });
+
+    test('the store fails after the opt-in: the opt-in stands, flags kept', async () => {
+      const push = recordingPush(true);
+      const { app, prefs } = loadedApp();
+      prefs.setBool = () => Promise.reject(new Error('disk'));
+      await expect(app.toggleNotifications(true)).rejects.toThrow('disk');
+      expect(push.sent).toEqual(['requestPermission(true)', 'optIn']);
+      expect(app).toMatchObject({ notificationsEnabled: false, notificationPromptShown: false });
+    });
+
+    test('the opt-out fails: nothing written, still on', async () => {
+      const push = recordingPush();
+      push.client.optOut = () => Promise.reject(new Error('opt-out'));
+      const { app, prefs } = loadedApp({ notificationsEnabled: true });
+      await expect(app.toggleNotifications(false)).rejects.toThrow('opt-out');
+      expect(prefs.writes).toEqual([]);
+      expect(app.notificationsEnabled).toBe(true);
+    });
+  });
+});
+
+describe('the consent prompt', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts the prompt for a main screen that is shown until `leave()`. */
+  function startPrompt(app: MyAppState) {
+    let shown = true;
+    const context = { isMounted: () => shown } as ViewContext;
+    const done = app.showArabicNotificationPromptIfNeeded(context);
+    return { done, leave: () => (shown = false) };
+  }
+
+  async function wait(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  test('appears 600 ms after it is asked for, right to left, buttons in order', async () => {
+    recordingPush();
+    const { app } = loadedApp();
+    renderWithApp(<ConsentDialogHost />, { app });
+    startPrompt(app);
+    await wait(promptDelayMs - 1);
+    expect(screen.queryByText(consentTitle)).toBeNull();
+    await wait(1);
+    expect(screen.getByText(consentTitle)).toBeTruthy();
+    expect(screen.getByText(consentText)).toBeTruthy();
+    expect(consentText).toBe('هل تريد تفعيل إشعارات نورافيل zuzu لتصلك الأخبار الجديدة فور نشرها؟');
+    const buttons = screen.getAllByRole('button').map((b) => b.props.testID);
+    expect(
+      buttons.filter((id) => id?.startsWith('consent-') && id !== 'consent-dialog-backdrop'),
+    ).toEqual(['consent-later', 'consent-yes']);
+    expect(screen.getByText('لاحقًا')).toBeTruthy();
+    expect(screen.getByText('تفعيل')).toBeTruthy();
+    expect(screen.getByTestId('consent-dialog-surface')).toHaveStyle({ direction: 'rtl' });
+  });
+
+  test.each<[string, () => void, boolean, string[], unknown[], Flags]>([
+    [
+      '"تفعيل" with the permission granted',
+      () => fireEvent.press(screen.getByText('تفعيل')),
+      true,
+      ['requestPermission(true)', 'optIn'],
+      [
+        { key: enabledKey, value: true },
+        { key: shownKey, value: true },
+      ],
+      { notificationsEnabled: true, notificationPromptShown: true },
+    ],
+    [
+      '"تفعيل" with the permission refused',
+      () => fireEvent.press(screen.getByText('تفعيل')),
+      false,
+      ['requestPermission(true)'],
+      [
+        { key: enabledKey, value: false },
+        { key: shownKey, value: true },
+      ],
+      { notificationsEnabled: false, notificationPromptShown: true },
+    ],
+    [
+      '"لاحقًا"',
+      () => fireEvent.press(screen.getByText('لاحقًا')),
+      true,
+      [],
+      [{ key: shownKey, value: true }],
+      { notificationsEnabled: false, notificationPromptShown: true },
+    ],
+    [
+      'closed by a tap outside',
+      () => fireEvent.press(screen.getByTestId('consent-dialog-backdrop')),
+      true,
+      [],
+      [{ key: shownKey, value: true }],
+      { notificationsEnabled: false, notificationPromptShown: true },
+    ],
+  ])('%s', async (_label, answer, permission, sent, writes, flags) => {
+    const push = recordingPush(permission);
+    const { app, prefs } = loadedApp();
+    renderWithApp(<ConsentDialogHost />, { app });
+    const { done } = startPrompt(app);
+    await wait(promptDelayMs);
+    await act(async () => answer());
+    await act(() => done);
+    expect(push.sent).toEqual(sent);
+    expect(prefs.writes).toEqual(writes);
+    expect(app).toMatchObject(flags);
+    await wait(1000);
+    expect(screen.queryByText(consentTitle)).toBeNull();
+  });
+
+  test.each<[string, Flags]>([
+    ['the question already settled', { notificationPromptShown: true }],
+    ['notifications already on', { notificationsEnabled: true }],
+  ])('no dialog with %s', async (_label, flags) => {
+    const push = recordingPush();
+    const { app, prefs } = loadedApp(flags);
+    renderWithApp(<ConsentDialogHost />, { app });
+    // Settles without the clock moving: no wait at all.
+    await act(() => startPrompt(app).done);
+    await wait(promptDelayMs * 2);
+    expect(screen.queryByText(consentTitle)).toBeNull();
+    expect(push.sent).toEqual([]);
+    expect(prefs.writes).toEqual([]);
+  });
+
+  test('the main screen gone within the 600 ms: no dialog, nothing written or sent', async () => {
+    const push = recordingPush();
+    const { app, prefs } = loadedApp();
+    renderWithApp(<ConsentDialogHost />, { app });
+    const { done, leave } = startPrompt(app);
+    await wait(promptDelayMs - 100);
+    leave();
+    await wait(100);
+    await act(() => done);
+    expect(screen.queryByText(consentTitle)).toBeNull();
+    expect(push.sent).toEqual([]);
+    expect(prefs.writes).toEqual([]);
+  });
+
+  test('the flags are read before the wait only', async () => {
+    recordingPush();
+    const { app } = loadedApp();
+    renderWithApp(<ConsentDialogHost />, { app });
+    startPrompt(app);
+    app.notificationPromptShown = true;
+    await wait(promptDelayMs);
+    expect(screen.getByText(consentTitle)).toBeTruthy();
+  });
+
+  test('the app view closed with the dialog open: nothing written', async () => {
+    const push = recordingPush();
+    const { app, prefs } = loadedApp();
+    const view = renderWithApp(<ConsentDialogHost />, { app });
+    const { done } = startPrompt(app);
+    await wait(promptDelayMs);
+    expect(screen.getByText(consentTitle)).toBeTruthy();
+    view.unmount();
+    await act(() => done);
+    expect(push.sent).toEqual([]);
+    expect(prefs.writes).toEqual([]);
+    expect(app.notificationPromptShown).toBe(false);
+  });
+});

@@ -1,0 +1,188 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Linking, StyleSheet, Text } from 'react-native';
+
+import { AppSnackBar } from '../app/AppSnackBar';
+import { prefKeys, type MyAppState } from '../app/MyApp';
+import type { RootStackParamList } from '../app/navigation';
+import { colors } from '../app/palette';
+import { whatsAppDisplayNumber, whatsAppNumber } from '../app/settings';
+import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { setPushClient, type PushClient } from '../platform/push';
+import { loadedAppState, renderWithApp } from '../testing/renderWithApp';
+import { AppStateContext } from '../app/viewContext';
+import { SettingsPage } from './SettingsPage';
+
+const Contact = () => <Text>contact form</Text>;
+const shown = { isMounted: () => true };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Hands the root state down the way the root view does: every update re-renders readers. */
+function LiveAppState({ app, children }: { app: MyAppState; children: ReactNode }) {
+  const version = useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
+  return (
+    <AppStateContext.Provider value={{ state: app, version }}>{children}</AppStateContext.Provider>
+  );
+}
+
+function renderSettings({
+  app = loadedAppState(),
+  dark = false,
+}: { app?: MyAppState | null; dark?: boolean } = {}) {
+  const stack = (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={SettingsPage} />
+        <Stack.Screen name="Contact" component={Contact} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+  return renderWithApp(app ? <LiveAppState app={app}>{stack}</LiveAppState> : stack, { app, dark });
+}
+
+const switchValue = (testID: string) => screen.getByTestId(testID).props.value as boolean;
+
+let snack: jest.SpyInstance;
+let canOpen: jest.SpyInstance;
+let open: jest.SpyInstance;
+
+beforeEach(() => {
+  snack = jest.spyOn(AppSnackBar, 'show').mockImplementation(() => {});
+  // The test set-up's Linking is itself a mock that keeps its calls: start from none.
+  canOpen = jest.spyOn(Linking, 'canOpenURL').mockReset();
+  open = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setPushClient(null);
+});
+
+describe('opening WhatsApp', () => {
+  const appLink = 'whatsapp://send?phone=' + whatsAppNumber;
+  const webLink = 'https://wa.me/' + whatsAppNumber;
+
+  test('installed: the app link opens the chat, the web link is not used', async () => {
+    canOpen.mockResolvedValue(true);
+    await SettingsPage.openWhatsApp(shown);
+    expect(canOpen).toHaveBeenCalledWith(appLink);
+    expect(open.mock.calls).toEqual([[appLink]]);
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  test('not installed: the web link opens instead', async () => {
+    canOpen.mockResolvedValue(false);
+    await SettingsPage.openWhatsApp(shown);
+    expect(open.mock.calls).toEqual([[webLink]]);
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, boolean, string[]]>([
+    ['the app link', true, [appLink]],
+    ['the web link', false, [webLink]],
+  ])('the launcher fails to open %s: the message', async (_label, installed, opened) => {
+    canOpen.mockResolvedValue(installed);
+    open.mockRejectedValue(new Error('no handler'));
+    await SettingsPage.openWhatsApp(shown);
+    expect(open.mock.calls.map((c) => c[0])).toEqual(opened);
+    expect(snack).toHaveBeenCalledTimes(1);
+    expect(snack).toHaveBeenCalledWith(shown, 'تعذر فتح واتساب على هذا الجهاز');
+  });
+
+  test('the button of the page opens it', async () => {
+    canOpen.mockResolvedValue(false);
+    renderSettings();
+    await act(async () => fireEvent.press(screen.getByText('فتح واتساب')));
+    expect(open.mock.calls).toEqual([[webLink]]);
+  });
+});
+
+describe('the page', () => {
+  test('shows the three cards', () => {
+    renderSettings();
+    for (const text of [
+      'نورافيل zuzu النسخة 1.0',
+      'واجهة حديثة للأخبار الوطنية والدولية',
+      'الوضع الداكن',
+      'التبديل بين الوضع الفاتح والداكن',
+      'الإشعارات',
+      'تفعيل أو تعطيل إشعارات الأخبار الجديدة',
+      'اتصل بنا',
+      'يمكنك التواصل معنا من خلال نموذج الاتصال أو عبر واتساب.',
+      'للاتصال بالإدارة عبر الواتساب:',
+      whatsAppDisplayNumber,
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText(whatsAppDisplayNumber)).toHaveStyle({ color: '#25d366' });
+  });
+
+  test('the contact button opens the contact form', () => {
+    renderSettings();
+    fireEvent.press(screen.getByText('فتح نموذج اتصل بنا'));
+    expect(screen.getByText('contact form')).toBeTruthy();
+  });
+
+  test.each<[boolean, string, string]>([
+    [false, colors.lightBackground, '#e6eaf1'],
+    [true, '#202632', '#30394a'],
+  ])('with dark mode %p the WhatsApp box is %s', (isDarkMode, backgroundColor, borderColor) => {
+    // The box follows the flag, whichever theme is drawn.
+    renderSettings({ app: loadedAppState({ isDarkMode }), dark: !isDarkMode });
+    const style = StyleSheet.flatten(screen.getByTestId('whatsapp-box').props.style);
+    expect(style).toMatchObject({ backgroundColor, borderColor, borderWidth: 1, borderRadius: 12 });
+  });
+
+  test('without app-wide state both switches are off and do nothing', async () => {
+    const prefs = memoryPreferences();
+    setPreferenceStore(prefs);
+    renderSettings({ app: null });
+    for (const id of ['switch-dark-mode', 'switch-notifications']) {
+      expect(switchValue(id)).toBe(false);
+      await act(async () => fireEvent(screen.getByTestId(id), 'valueChange', true));
+      expect(switchValue(id)).toBe(false);
+    }
+    expect(prefs.writes).toEqual([]);
+  });
+
+  test('the switches show the app state and change it; on is drawn orange', async () => {
+    const prefs = memoryPreferences();
+    setPreferenceStore(prefs);
+    const app = loadedAppState();
+    renderSettings({ app });
+    expect(switchValue('switch-dark-mode')).toBe(false);
+    await act(() => app.toggleDarkMode(true));
+    expect(switchValue('switch-dark-mode')).toBe(true);
+    expect(JSON.stringify(screen.getByTestId('switch-dark-mode').props)).toContain(
+      colors.accentOrange,
+    );
+    await act(async () => fireEvent(screen.getByTestId('switch-dark-mode'), 'valueChange', false));
+    expect(prefs.writes).toContainEqual({ key: prefKeys.isDarkMode, value: false });
+    expect(switchValue('switch-dark-mode')).toBe(false);
+  });
+
+  test('notifications switched on with the permission refused: the switch stays off', async () => {
+    const client: PushClient = {
+      setLogLevel: () => {},
+      initialize: () => {},
+      addClickListener: () => {},
+      requestPermission: async () => false,
+      optIn: jest.fn(async () => {}),
+      optOut: jest.fn(async () => {}),
+    };
+    setPushClient(client);
+    setPreferenceStore(memoryPreferences());
+    const app = loadedAppState();
+    renderSettings({ app });
+    await act(async () =>
+      fireEvent(screen.getByTestId('switch-notifications'), 'valueChange', true),
+    );
+    expect(switchValue('switch-notifications')).toBe(false);
+    expect(app.notificationPromptShown).toBe(true);
+    expect(client.optIn).not.toHaveBeenCalled();
+    expect(client.optOut).not.toHaveBeenCalled();
+  });
+});
