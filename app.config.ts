@@ -1,9 +1,28 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import { resolveBuildSettings, type BuildEnv } from './src/app/buildSettings';
 
 // Resolving here refuses a build whose site address is not https (loopback http aside).
 const settings = resolveBuildSettings(process.env as BuildEnv);
+
+// Android 11+ answers "can this be opened?" only for schemes the app declares it looks for.
+const withWhatsAppQuery: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest as unknown as { queries?: unknown[] };
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      {
+        intent: [
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+            data: [{ $: { 'android:scheme': 'whatsapp' } }],
+          },
+        ],
+      },
+    ];
+    return mod;
+  });
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -17,7 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'news.noravil.zuzu',
     supportsTablet: true,
-    infoPlist: { CFBundleDevelopmentRegion: 'ar' },
+    infoPlist: { CFBundleDevelopmentRegion: 'ar', LSApplicationQueriesSchemes: ['whatsapp'] },
   },
   android: {
     package: 'news.noravil.zuzu',
