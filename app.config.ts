@@ -24,36 +24,37 @@ const withWhatsAppQuery: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'نورافيل zuzu',
-  slug: 'noravil-zuzu',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/images/icon.png',
-  userInterfaceStyle: 'automatic',
-  scheme: 'noravilzuzu',
-  ios: {
-    bundleIdentifier: 'news.noravil.zuzu',
-    supportsTablet: true,
-    infoPlist: { CFBundleDevelopmentRegion: 'ar', LSApplicationQueriesSchemes: ['whatsapp'] },
-  },
-  android: {
-    package: 'news.noravil.zuzu',
-    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#F7F8FA' },
-  },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-  plugins: [
-    ['expo-localization', { supportsRTL: true, forcesRTL: true }],
-    'expo-font',
-    [
-      'onesignal-expo-plugin',
-      { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' },
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withWhatsAppQuery({
+    ...config,
+    name: 'نورافيل zuzu',
+    slug: 'noravil-zuzu',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/icon.png',
+    userInterfaceStyle: 'automatic',
+    scheme: 'noravilzuzu',
+    ios: {
+      bundleIdentifier: 'news.noravil.zuzu',
+      supportsTablet: true,
+      infoPlist: { CFBundleDevelopmentRegion: 'ar', LSApplicationQueriesSchemes: ['whatsapp'] },
+    },
+    android: {
+      package: 'news.noravil.zuzu',
+      adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#F7F8FA' },
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+    plugins: [
+      ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+      'expo-font',
+      [
+        'onesignal-expo-plugin',
+        { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' },
+      ],
     ],
-  ],
-  extra: {
-    supportsRTL: true,
-    forcesRTL: true,
-    siteBaseUrl: settings.siteBaseUrl,
-  },
-});
+    extra: {
+      supportsRTL: true,
+      forcesRTL: true,
+      siteBaseUrl: settings.siteBaseUrl,
+    },
+  });

@@ -5,7 +5,19 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'dist-cache/*', 'dist-e2e-cache/*', 'dist-bench-cache/*', 'node_modules/*', '.expo/*', 'e2e/out/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-bench/*',
+      'dist-cache/*',
+      'dist-e2e-cache/*',
+      'dist-bench-cache/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/out/*',
+    ],
+  },
   {
     // Test probes capture what a screen was given; render purity does not matter there.
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
