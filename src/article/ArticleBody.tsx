@@ -1,0 +1,216 @@
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import type { View } from 'react-native';
+import RenderHTML, {
+  defaultHTMLElementModels,
+  defaultSystemFonts,
+  HTMLContentModel,
+  type CustomBlockRenderer,
+  type CustomTagRendererRecord,
+  type MixedStyleRecord,
+  type RenderersProps,
+  type TNode,
+} from 'react-native-render-html';
+
+import { fontFamily } from '../app/theme';
+import { siteBaseUrl } from '../content/site';
+
+export const bodyFontSize = 18;
+const lineHeightFactor = 1.95;
+const bodyLineHeight = bodyFontSize * lineHeightFactor;
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+// The renderer resolves em against one fixed size and takes line heights in pixels only.
+// Headings get their user-agent margins in em of their own size, as in a browser, and the
+// body's line-height factor, as an inherited factor would give them.
+const headings: Record<string, { size: number; margin: number }> = {
+  h1: { size: 2, margin: 0.67 },
+  h2: { size: 1.5, margin: 0.83 },
+  h3: { size: 1.17, margin: 1 },
+  h4: { size: 1, margin: 1.33 },
+  h5: { size: 0.83, margin: 1.67 },
+  h6: { size: 0.67, margin: 2.33 },
+};
+const headingStyles: MixedStyleRecord = Object.fromEntries(
+  Object.entries(headings).map(([tag, { size, margin }]) => {
+    const fontSize = size * bodyFontSize;
+    return [
+      tag,
+      {
+        lineHeight: round2(fontSize * lineHeightFactor),
+        marginTop: round2(fontSize * margin),
+        marginBottom: round2(fontSize * margin),
+      },
+    ];
+  }),
+);
+
+/** Every element keeps the renderer's user-agent defaults except these. */
+export const bodyTagsStyles: MixedStyleRecord = {
+  body: {
+    fontSize: bodyFontSize,
+    lineHeight: bodyLineHeight,
+    textAlign: 'justify',
+    margin: 0,
+    padding: 0,
+  },
+  p: { fontSize: bodyFontSize, lineHeight: bodyLineHeight, textAlign: 'justify' },
+  ...headingStyles,
+};
+
+/**
+ * The site's HTML may carry anything. These are dropped with their content before rendering:
+ * nothing in an article may run code, embed another page or plugin, or post a form.
+ */
+export const ignoredBodyTags = [
+  'script',
+  'noscript',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+];
+
+/** Where in the body an element with a given id is drawn. */
+export class BodyAnchors {
+  private views = new Map<string, View>();
+
+  register(ids: readonly string[], view: View | null): () => void {
+    if (!view || ids.length === 0) return () => {};
+    for (const id of ids) this.views.set(id, view);
+    return () => {
+      for (const id of ids) if (this.views.get(id) === view) this.views.delete(id);
+    };
+  }
+
+  /** The view that holds the element with this id, if the body has one. */
+  find(id: string): View | null {
+    return this.views.get(id) ?? null;
+  }
+
+  /** The target of a "#" link: the raw id first, then its percent-decoded form. */
+  findForHref(href: string): View | null {
+    if (!href.startsWith('#')) return null;
+    const id = href.slice(1);
+    if (id === '') return null;
+    const found = this.find(id);
+    if (found) return found;
+    try {
+      const decoded = decodeURIComponent(id);
+      return decoded === id ? null : this.find(decoded);
+    } catch {
+      return null;
+    }
+  }
+}
+
+const AnchorsContext = createContext<BodyAnchors | null>(null);
+
+// Blocks render as views, so each can be measured. Lists and images have renderers of their
+// own; ids inside them, and ids of inline elements, belong to the nearest measured block.
+const measuredTags = Object.entries(defaultHTMLElementModels)
+  .filter(([tag, model]) => model.contentModel === HTMLContentModel.block)
+  .map(([tag]) => tag)
+  .filter((tag) => !['img', 'picture', 'ol', 'ul'].includes(tag));
+const measuredTagSet = new Set(measuredTags);
+
+function idOf(node: TNode): string | null {
+  const id = (node.attributes as Record<string, string> | undefined)?.id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** The ids this block answers for: its own and those of descendants not measured themselves. */
+export function ownedIds(block: TNode): string[] {
+  const ids: string[] = [];
+  const own = idOf(block);
+  if (own) ids.push(own);
+  const walk = (node: TNode) => {
+    for (const child of node.children) {
+      if (child.type === 'block' && child.tagName && measuredTagSet.has(child.tagName)) continue;
+      const id = idOf(child);
+      if (id) ids.push(id);
+      walk(child);
+    }
+  };
+  walk(block);
+  return ids;
+}
+
+const MeasuredBlock: CustomBlockRenderer = (props) => {
+  const { TDefaultRenderer, tnode } = props;
+  const anchors = useContext(AnchorsContext);
+  const ids = useMemo(() => ownedIds(tnode), [tnode]);
+  const key = ids.join('\u0000');
+  const ref = useCallback(
+    (view: View | null) =>
+      anchors && key !== '' ? anchors.register(key.split('\u0000'), view) : undefined,
+    [anchors, key],
+  );
+  if (ids.length === 0) return <TDefaultRenderer {...props} />;
+  return <TDefaultRenderer {...props} viewProps={{ ...props.viewProps, ref } as object} />;
+};
+
+const renderers: CustomTagRendererRecord = Object.fromEntries(
+  measuredTags.map((tag) => [tag, MeasuredBlock]),
+);
+
+const systemFonts = [...defaultSystemFonts, fontFamily];
+
+export type ArticleBodyProps = {
+  html: string;
+  /** Width the body may fill. */
+  contentWidth: number;
+  textColor: string;
+  /** Runs with the view of the element a "#" link points at. */
+  onAnchor: (target: View) => void;
+};
+
+/**
+ * The article's HTML. A "#" link brings its target into view; every other link does
+ * nothing, so the site's markup can never open a page or leave the app.
+ */
+export const ArticleBody = memo(function ArticleBody({
+  html,
+  contentWidth,
+  textColor,
+  onAnchor,
+}: ArticleBodyProps) {
+  const [anchors] = useState(() => new BodyAnchors());
+
+  const renderersProps = useMemo<Partial<RenderersProps>>(
+    () => ({
+      a: {
+        onPress: (_event, _normalized, attributes) => {
+          const href = typeof attributes.href === 'string' ? attributes.href.trim() : '';
+          const target = anchors.findForHref(href);
+          if (target) onAnchor(target);
+        },
+      },
+    }),
+    [anchors, onAnchor],
+  );
+  // Pictures with a site-relative address load from the site.
+  const source = useMemo(() => ({ html, baseUrl: siteBaseUrl }), [html]);
+  const baseStyle = useMemo(() => ({ color: textColor, fontFamily }), [textColor]);
+
+  return (
+    <AnchorsContext.Provider value={anchors}>
+      <RenderHTML
+        source={source}
+        contentWidth={contentWidth}
+        baseStyle={baseStyle}
+        tagsStyles={bodyTagsStyles}
+        systemFonts={systemFonts}
+        ignoredDomTags={ignoredBodyTags}
+        // The user-agent sizes are in em; the body's text is what they are relative to.
+        emSize={bodyFontSize}
+        renderers={renderers}
+        renderersProps={renderersProps}
+      />
+    </AnchorsContext.Provider>
+  );
+});

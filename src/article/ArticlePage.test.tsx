@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { MyAppState } from '../app/MyApp';
+import { AppStateContext } from '../app/viewContext';
+import type { Post } from '../content/Post';
+import { siteBaseUrl } from '../content/site';
+import {
+  asyncStoragePreferences,
+  memoryPreferences,
+  setPreferenceStore,
+} from '../platform/preferences';
+import { delayed, jsonReply, startLocalServer, type LocalServer } from '../testing/localServer';
+import { loadedAppState, renderScreens } from '../testing/renderWithApp';
+import { ArticlePage } from './ArticlePage';
+
+// The shared-element view needs reanimated's native half; a plain view keeps its props.
+jest.mock('react-native-reanimated', () => ({
+  __esModule: true,
+  default: { View: jest.requireActual('react-native').View },
+}));
+
+const full: Post = {
+  id: 42,
+  title: { rendered: 'عنوان &amp; <b>المقال</b>' },
+  content: { rendered: '<p>الفقرة الأولى</p>' },
+  date: '2024-03-05T10:00:00',
+  featured_image_url: 'https://img.example/42.jpg',
+  category_name: 'اقتصاد',
+};
+
+let server: LocalServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  setPreferenceStore(asyncStoragePreferences);
+});
+
+/** The root provides app state so that every reader re-renders after a change. */
+function LiveApp({ app, children }: { app: MyAppState; children: ReactNode }) {
+  const version = useSyncExternalStore(app.subscribe, app.getVersion);
+  return (
+    <AppStateContext.Provider value={{ state: app, version }}>{children}</AppStateContext.Provider>
+  );
+}
+
+function LiveArticle(props: ComponentProps<typeof ArticlePage>) {
+  return (
+    <LiveApp app={liveApp}>
+      <ArticlePage {...props} />
+    </LiveApp>
+  );
+}
+let liveApp: MyAppState;
+
+function openArticle(post: Post, { dark = false, app = loadedAppState() } = {}) {
+  liveApp = app;
+  return renderScreens([{ name: 'Article', component: LiveArticle, params: { post } }], {
+    app,
+    dark,
+  });
+}
+
+const labels = (testID: string) =>
+  screen.getAllByTestId(testID).map((badge) => within(badge).queryByText(/.*/)?.props.children);
+
+test('a post with no keys: id 0 in the link, no picture, only an empty date badge', async () => {
+  openArticle({});
+  expect(await screen.findByTestId('article-short-link')).toHaveTextContent(`${siteBaseUrl}/?p=0`);
+  expect(screen.queryByTestId('article-picture')).toBeNull();
+  expect(screen.queryByTestId('post-0')).toBeNull();
+  expect(labels('tag-badge')).toEqual(['']);
+  expect(screen.getByTestId('article-title')).toHaveTextContent('');
+  // No categories: settled from the first frame, without a spinner.
+  expect(screen.queryByTestId('related-loading')).toBeNull();
+  expect(screen.getByTestId('related-empty')).toHaveTextContent('لا توجد مقالات ذات صلة');
+});
+
+test('a full post: hero picture, category then date badge, plain title, body', async () => {
+  openArticle(full);
+  expect(await screen.findByTestId('post-42')).toBeTruthy();
+  expect(within(screen.getByTestId('post-42')).getByTestId('article-picture')).toBeTruthy();
+  expect(labels('tag-badge')).toEqual(['اقتصاد', '5/3/2024']);
+  expect(screen.getByTestId('article-title')).toHaveTextContent('عنوان & المقال');
+  expect(screen.getByText('الفقرة الأولى')).toBeTruthy();
+  expect(screen.getByTestId('article-short-link')).toHaveTextContent(`${siteBaseUrl}/?p=42`);
+});
+
+describe('the picture', () => {
+  test('keeps its own aspect ratio across the list width less 12 on each side', async () => {
+    openArticle(full);
+    fireEvent(await screen.findByTestId('article-list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+    fireEvent(screen.getByTestId('article-picture'), 'load', {
+      nativeEvent: { source: { url: full.featured_image_url, width: 1200, height: 900 } },
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('post-42').props.style)).toMatchObject({
+      width: 376,
+      height: 282,
+      borderRadius: 20,
+    });
+  });
+
+  test('takes no space when it fails to load', async () => {
+    openArticle(full);
+    fireEvent(await screen.findByTestId('article-picture'), 'error', {
+      nativeEvent: { error: 'gone' },
+    });
+    expect(screen.queryByTestId('post-42')).toBeNull();
+    expect(screen.getByTestId('article-badges')).toBeTruthy();
+  });
+});
+
+test('either bookmark fills both, and saves the favorite', async () => {
+  const store = memoryPreferences({});
+  setPreferenceStore(store);
+  const app = loadedAppState();
+  openArticle({ id: 42 }, { app });
+  const marks = () =>
+    ['article-bookmark-top', 'bar-bookmark'].map(
+      (id) => screen.getByTestId(id).props.accessibilityLabel as string,
+    );
+  await screen.findByTestId('article-page');
+  expect(marks()).toEqual(['إضافة إلى المفضلة', 'إضافة إلى المفضلة']);
+  fireEvent.press(screen.getByTestId('article-bookmark-top'));
+  await waitFor(() => expect(marks()).toEqual(['إزالة من المفضلة', 'إزالة من المفضلة']));
+  await waitFor(async () => expect(await store.getStringList('favorite_ids')).toEqual(['42']));
+  fireEvent.press(screen.getByTestId('bar-bookmark'));
+  await waitFor(() => expect(marks()).toEqual(['إضافة إلى المفضلة', 'إضافة إلى المفضلة']));
+  expect(app.isFavorite(42)).toBe(false);
+});
+
+test.each([
+  [false, '#f1f5fb'],
+  [true, '#172138'],
+])('dark %s: the title box is filled %s with a faint brand border', async (dark, fill) => {
+  openArticle(full, { dark });
+  const box = StyleSheet.flatten((await screen.findByTestId('article-title-box')).props.style);
+  expect(box).toMatchObject({
+    backgroundColor: fill,
+    borderRadius: 18,
+    borderColor: 'rgba(31, 60, 136, 0.15)',
+  });
+});
+
+test('related posts are listed, and a tap replaces the article with the tapped one', async () => {
+  const api = '/wp-json/wp/v2';
+  server = await startLocalServer(
+    {
+      [`${api}/posts?_embed&categories=5&per_page=4&exclude=42`]: [
+        { id: 7, title: { rendered: 'مقال سابع' }, featured_media: 0, categories: [] },
+        { id: 8, title: { rendered: 'مقال ثامن' }, featured_media: 0 },
+      ],
+    },
+    { asSite: true },
+  );
+  openArticle({ ...full, categories: [5] });
+  expect(await screen.findByTestId('related-loading')).toBeTruthy();
+  const cards = await screen.findAllByTestId('related-post-card');
+  expect(cards.map((c) => within(c).getByTestId('related-post-title').props.children)).toEqual([
+    'مقال سابع',
+    'مقال ثامن',
+  ]);
+  // An empty picture address: the grey box keeps the thumbnail's place.
+  expect(within(cards[0]).getByTestId('related-post-no-image')).toBeTruthy();
+  fireEvent.press(cards[0]);
+  await waitFor(() => expect(screen.getByTestId('article-title')).toHaveTextContent('مقال سابع'));
+  expect(screen.getAllByTestId('article-page')).toHaveLength(1);
+});
+
+test('the send button reads "جارٍ الإرسال..." and is disabled until the answer', async () => {
+  server = await startLocalServer(
+    { 'POST /wp-json/wp/v2/comments': delayed(60, jsonReply(201, {})) },
+    { asSite: true },
+  );
+  openArticle({ id: 42 });
+  fireEvent.changeText(await screen.findByTestId('comment-name'), 'سارة');
+  fireEvent.changeText(screen.getByTestId('comment-email'), 'sara@example.com');
+  fireEvent.changeText(screen.getByTestId('comment-content'), 'تعليق');
+  const button = () => screen.getByTestId('comment-submit');
+  // The icon's glyph is text too: look for the label inside the button.
+  const label = () => within(button()).getByText(/إرسال التعليق|جارٍ الإرسال/).props.children;
+  expect(label()).toBe('إرسال التعليق');
+  await act(async () => {
+    fireEvent.press(button());
+  });
+  expect(label()).toBe('جارٍ الإرسال...');
+  expect(button()).toBeDisabled();
+  await waitFor(() => expect(label()).toBe('إرسال التعليق'));
+  expect(button()).toBeEnabled();
+  expect(server.requests).toHaveLength(1);
+  for (const id of ['comment-name', 'comment-email', 'comment-content']) {
+    expect(screen.getByTestId(id).props.value).toBe('');
+  }
+});
