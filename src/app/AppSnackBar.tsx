@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 /** Anything that can tell whether the screen that owns it is still shown. */
 export interface SnackContext {
@@ -33,6 +33,7 @@ export const AppSnackBar = {
 export function AppSnackBarHost() {
   const [current, setCurrent] = useState<{ id: number; text: string } | null>(null);
   const [visible, setVisible] = useState(false);
+  const theme = useTheme();
 
   useEffect(() => {
     let id = 0;
@@ -65,7 +66,9 @@ export function AppSnackBarHost() {
         duration={displayMs}
         testID="app-snackbar"
       >
-        {current?.text ?? ''}
+        <Text style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
+          {current?.text ?? ''}
+        </Text>
       </Snackbar>
     </View>
   );
@@ -73,4 +76,5 @@ export function AppSnackBarHost() {
 
 const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  text: { textAlign: 'right', writingDirection: 'rtl' },
 });

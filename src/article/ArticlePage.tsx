@@ -136,7 +136,11 @@ export class ArticlePageState extends ScreenState {
 
   async openCommentsPage(): Promise<void> {
     const url = this.postLink;
-    if (await canOpenUrl(url)) await openUrlExternal(url);
+    try {
+      if (await canOpenUrl(url)) await openUrlExternal(url);
+    } catch {
+      // A link the device cannot open is left alone, as when it says it cannot.
+    }
   }
 
   async submitComment(): Promise<void> {

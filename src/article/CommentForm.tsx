@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, type ComponentProps, type Ref } from 'react';
-import { Platform, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { useRef, type ComponentProps } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { colors } from '../app/palette';
 import { useAppTheme } from '../app/viewContext';
-import { useControllerText, type TextController } from '../platform/TextController';
+import { FormField } from '../platform/FormField';
+import type { TextController } from '../platform/TextController';
 import { commentLabels } from './commentForm';
 
 /** What the form needs of its screen's state. */
@@ -17,46 +18,19 @@ export type CommentFormState = {
   submitComment(): Promise<void>;
 };
 
-// In the browser the field places and floats its label for left-to-right text only: draw the
-// field mirrored so the label sits and floats at the right, and mirror label and text back.
-const mirrorField = Platform.OS === 'web';
-
 const commentLines = 5;
 const commentLineHeight = 24;
 
-function Field({
-  controller,
-  label,
-  testID,
-  inputRef,
-  ...rest
-}: {
-  controller: TextController;
-  label: string;
-  testID: string;
-  inputRef?: Ref<NativeTextInput>;
-} & Omit<ComponentProps<typeof TextInput>, 'value' | 'onChangeText' | 'label' | 'ref'>) {
-  const text = useControllerText(controller);
+/** A field of this form: the card's colour behind it, so the label's gap matches. */
+function Field(props: ComponentProps<typeof FormField>) {
   const theme = useAppTheme();
-  const { contentStyle, ...others } = rest;
   return (
-    <View style={mirrorField ? styles.mirroredField : undefined}>
-      <TextInput
-        ref={inputRef}
-        mode="outlined"
-        label={mirrorField ? <Text style={styles.mirroredLabel}>{label}</Text> : label}
-        accessibilityLabel={label}
-        value={text}
-        onChangeText={controller.setText}
-        outlineStyle={styles.outline}
-        outlineColor={theme.colors.outline}
-        activeOutlineColor={theme.app.isDark ? theme.colors.primary : colors.brandBlue}
-        style={[styles.input, { backgroundColor: theme.app.cardColor }]}
-        contentStyle={[styles.content, contentStyle, mirrorField && styles.mirrored]}
-        testID={testID}
-        {...others}
-      />
-    </View>
+    <FormField
+      outlineColor={theme.colors.outline}
+      activeOutlineColor={theme.app.isDark ? theme.colors.primary : colors.brandBlue}
+      style={{ backgroundColor: theme.app.cardColor }}
+      {...props}
+    />
   );
 }
 
@@ -123,12 +97,6 @@ export function CommentForm({ state }: { state: CommentFormState }) {
 
 const styles = StyleSheet.create({
   form: { gap: 10 },
-  input: { textAlign: 'right' },
-  outline: { borderRadius: 12 },
-  mirroredField: { direction: 'ltr', transform: [{ scaleX: -1 }] },
-  mirroredLabel: { display: 'inline-block' as never, transform: [{ scaleX: -1 }] },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  content: { textAlign: 'right', writingDirection: 'rtl' },
   // The text area starts below the outline's label, so scrolled lines never run under it.
   multiline: {
     height: commentLines * commentLineHeight + 8,

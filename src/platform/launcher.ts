@@ -1,23 +1,14 @@
 import { Linking } from 'react-native';
 
-/** Whether some application on the device can open the URL; false when asking fails. */
-export async function canOpenUrl(url: string): Promise<boolean> {
-  try {
-    return await Linking.canOpenURL(url);
-  } catch {
-    return false;
-  }
+/** Whether some application on the device can open the URL. Raises what the platform raises. */
+export function canOpenUrl(url: string): Promise<boolean> {
+  return Linking.canOpenURL(url);
 }
 
 /**
  * Opens the URL in another application (the browser for web links), never inside the app.
- * Resolves false when it could not be opened.
+ * Raises when the platform cannot open it.
  */
-export async function openUrlExternal(url: string): Promise<boolean> {
-  try {
-    await Linking.openURL(url);
-    return true;
-  } catch {
-    return false;
-  }
+export async function openUrlExternal(url: string): Promise<void> {
+  await Linking.openURL(url);
 }

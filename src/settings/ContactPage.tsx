@@ -1,15 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, type ComponentProps } from 'react';
+import { useRef } from 'react';
 import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { AppSnackBar } from '../app/AppSnackBar';
 import type { RootStackParamList } from '../app/navigation';
@@ -19,7 +18,8 @@ import { ScreenState, useScreenState } from '../app/viewContext';
 import { decodeBody } from '../content/charset';
 import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
 import { routes } from '../content/site';
-import { TextController, useControllerText } from '../platform/TextController';
+import { FormField } from '../platform/FormField';
+import { TextController } from '../platform/TextController';
 
 export const contactMessages = {
   empty: 'يرجى ملء جميع الحقول',
@@ -129,36 +129,6 @@ export class ContactPageState extends ScreenState {
   }
 }
 
-type FieldProps = {
-  label: string;
-  controller: TextController;
-  testID: string;
-} & Omit<ComponentProps<typeof TextInput>, 'label' | 'value' | 'onChangeText' | 'testID'>;
-
-// In the browser the field lays out its floating label for left to right only: draw it left to
-// right, mirrored, so the label sits and floats at the right, and mirror label and text back.
-const mirrorField = Platform.OS === 'web';
-
-const ContactField = ({ label, controller, testID, style, contentStyle, ...rest }: FieldProps) => {
-  const text = useControllerText(controller);
-  return (
-    <View style={mirrorField ? styles.mirroredField : undefined}>
-      <TextInput
-        mode="outlined"
-        label={mirrorField ? <Text style={styles.mirroredLabel}>{label}</Text> : label}
-        value={text}
-        onChangeText={controller.setText}
-        outlineStyle={styles.outline}
-        style={style}
-        contentStyle={[styles.fieldText, mirrorField && styles.mirrored, contentStyle]}
-        accessibilityLabel={label}
-        testID={testID}
-        {...rest}
-      />
-    </View>
-  );
-};
-
 export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, 'Contact'>) {
   const state = useScreenState(() => new ContactPageState());
   const email = useRef<NativeTextInput>(null);
@@ -169,7 +139,7 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
     <View style={styles.page} testID="contact-page">
       <PageAppBar title="اتصل بنا" />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <ContactField
+        <FormField
           label="الاسم"
           controller={state.nameController}
           returnKeyType="next"
@@ -178,8 +148,8 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           testID="contact-name"
         />
         <View style={styles.fieldGap} />
-        <ContactField
-          ref={email}
+        <FormField
+          inputRef={email}
           label="البريد الإلكتروني"
           controller={state.emailController}
           keyboardType="email-address"
@@ -192,8 +162,8 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           testID="contact-email"
         />
         <View style={styles.fieldGap} />
-        <ContactField
-          ref={subject}
+        <FormField
+          inputRef={subject}
           label="الموضوع"
           controller={state.subjectController}
           returnKeyType="next"
@@ -202,8 +172,8 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           testID="contact-subject"
         />
         <View style={styles.fieldGap} />
-        <ContactField
-          ref={message}
+        <FormField
+          inputRef={message}
           label="الرسالة"
           controller={state.messageController}
           multiline
@@ -242,10 +212,6 @@ const styles = StyleSheet.create({
   // In the browser the text components default to left to right; the phones lay them out
   // right to left already.
   rtl: Platform.select({ web: { writingDirection: 'rtl' }, default: {} }),
-  fieldText: Platform.select({ web: { textAlign: 'right', writingDirection: 'rtl' }, default: {} }),
-  mirroredField: { direction: 'ltr', transform: [{ scaleX: -1 }] },
-  mirroredLabel: { display: 'inline-block' as never, transform: [{ scaleX: -1 }] },
-  outline: { borderRadius: 12 },
   fieldGap: { height: 12 },
   buttonGap: { height: 16 },
   // Six lines tall whatever it holds; the label then sits at the top, where the text starts.

@@ -92,6 +92,13 @@ describe('opening WhatsApp', () => {
     expect(snack).toHaveBeenCalledWith(shown, 'تعذر فتح واتساب على هذا الجهاز');
   });
 
+  test('asking about the app link fails: the message, and nothing is opened', async () => {
+    canOpen.mockRejectedValue(new Error('no activity'));
+    await SettingsPage.openWhatsApp(shown);
+    expect(open).not.toHaveBeenCalled();
+    expect(snack).toHaveBeenCalledWith(shown, 'تعذر فتح واتساب على هذا الجهاز');
+  });
+
   test('the button of the page opens it', async () => {
     canOpen.mockResolvedValue(false);
     renderSettings();

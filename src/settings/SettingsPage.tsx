@@ -179,11 +179,15 @@ export function SettingsPage() {
 /** Opens a chat with the newsroom: in the WhatsApp app when it is there, else on the web. */
 SettingsPage.openWhatsApp = async (context: SnackContext): Promise<void> => {
   const appLink = whatsAppAppLink();
-  // The launcher answers false instead of raising; false from an open is its error.
-  const opened = (await canOpenUrl(appLink))
-    ? await openUrlExternal(appLink)
-    : await openUrlExternal(whatsAppWebLink());
-  if (!opened) AppSnackBar.show(context, 'تعذر فتح واتساب على هذا الجهاز');
+  try {
+    if (await canOpenUrl(appLink)) {
+      await openUrlExternal(appLink);
+      return;
+    }
+    await openUrlExternal(whatsAppWebLink());
+  } catch {
+    AppSnackBar.show(context, 'تعذر فتح واتساب على هذا الجهاز');
+  }
 };
 
 const styles = StyleSheet.create({
