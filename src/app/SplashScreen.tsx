@@ -9,6 +9,7 @@ import { appTitle } from './MyApp';
 import type { RootStackParamList } from './navigation';
 import { colors } from './palette';
 import { splashTagline } from './settings';
+import { boldText } from './theme';
 import { ScreenState, useAppTheme, useScreenState } from './viewContext';
 
 export const splashDurationMs = 2000;
@@ -48,7 +49,7 @@ export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamLis
       <View style={styles.column}>
         <Image source={logo} style={styles.logo} resizeMode="contain" />
         <View style={{ height: 18 }} />
-        <Text style={styles.name}>{appTitle}</Text>
+        <Text style={[styles.name, boldText]}>{appTitle}</Text>
         <View style={{ height: 8 }} />
         <Text
           style={[
@@ -69,6 +70,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   logo: { height: 84, width: 260 },
-  name: { fontSize: 24, fontWeight: 'bold' },
+  name: { fontSize: 24 },
   tagline: { fontSize: 15, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import {
   SchemeTonalSpot,
   type DynamicScheme,
 } from '@material/material-color-utilities';
+import { Platform, type TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { brandBlue, brandBlueLight, colors, darkBackground, rgba } from './palette';
@@ -24,6 +25,12 @@ export interface AppColors {
 export type AppTheme = MD3Theme & { app: AppColors };
 
 export const fontFamily = 'Cairo';
+
+// Cairo's bold face is registered as its own family; the browser would embolden it a second time.
+export const boldText: TextStyle = Platform.select<TextStyle>({
+  web: { fontFamily: 'Cairo-Bold' },
+  default: { fontFamily: 'Cairo-Bold', fontWeight: '700' },
+});
 
 function schemeColors(scheme: DynamicScheme): MD3Theme['colors'] {
   const c = (color: { getArgb(s: DynamicScheme): number }) => rgba(color.getArgb(scheme));

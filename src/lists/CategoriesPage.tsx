@@ -9,7 +9,7 @@ import { ScreenState, useAppTheme, useScreenState } from '../app/viewContext';
 import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
-import { boldText } from './PostCard';
+import { boldText } from '../app/theme';
 
 /** One entry of the site's menu-categories answer, kept in its JSON form. */
 export type MenuCategory = JsonObject;

@@ -10,7 +10,8 @@ import { ScreenState, useAppTheme, useScreenState } from '../app/viewContext';
 import type { Post } from '../content/Post';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
-import { boldText, PostListCard } from './PostCard';
+import { boldText } from '../app/theme';
+import { PostListCard } from './PostCard';
 
 /** The site answers at most this many posts per request. */
 export const favoritesBatchSize = 100;

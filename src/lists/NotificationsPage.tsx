@@ -13,7 +13,7 @@ import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
-import { boldText } from './PostCard';
+import { boldText } from '../app/theme';
 
 export class NotificationsPageState extends ScreenState {
   notifications: Post[] = [];

@@ -2,12 +2,13 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MyApp } from '../app/MyApp';
 import { pushArticle } from '../app/navigation';
 import { brandBlue, badgeRed, colors, rgba } from '../app/palette';
+import { boldText } from '../app/theme';
 import { useAppTheme, useViewContext } from '../app/viewContext';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
@@ -39,12 +40,6 @@ export function cardInputs(post: Post, isDark: boolean, onTap: () => void): Post
 export function heroTag(postId: number): string {
   return 'post-' + String(postId);
 }
-
-// Cairo's bold face is registered as its own family; the browser would embolden it a second time.
-export const boldText: TextStyle = Platform.select<TextStyle>({
-  web: { fontFamily: 'Cairo-Bold' },
-  default: { fontFamily: 'Cairo-Bold', fontWeight: '700' },
-});
 
 /** Shadow colour of a badge: its fill at 35 %. */
 function badgeShadowColor(color: number | string): string {

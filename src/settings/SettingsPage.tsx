@@ -9,7 +9,7 @@ import { appTitle, MyApp } from '../app/MyApp';
 import { colors } from '../app/palette';
 import { whatsAppDisplayNumber, whatsAppNumber } from '../app/settings';
 import { useAppTheme, useViewContext } from '../app/viewContext';
-import { boldText } from '../lists/PostCard';
+import { boldText } from '../app/theme';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
