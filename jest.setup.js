@@ -24,6 +24,3 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // Reanimated needs its native half; the shared-element wrapper only needs a View in tests.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
-// A cold transform cache on a busy machine makes first renders slow; waits are not speed checks.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
