@@ -32,7 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/images/icon.png',
-    userInterfaceStyle: 'automatic',
+    userInterfaceStyle: 'light',
     scheme: 'noravilzuzu',
     ios: {
       bundleIdentifier: 'news.noravil.zuzu',

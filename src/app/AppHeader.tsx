@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from './viewContext';
 
 export const logo = require('../../assets/images/logo.png');
+/** Width over height of the logo image (600 by 180). */
+export const logoAspectRatio = 600 / 180;
 
 /** The logo band at the top of the tab pages; `leading` sits at the start (right) edge. */
 export function AppHeader({ leading, trailing }: { leading?: ReactNode; trailing?: ReactNode }) {

@@ -41,7 +41,8 @@ export class MainScreenState extends ScreenState {
     this.promptScheduled = true;
     afterFrame(() => {
       const app = MyApp.of(this.context);
-      if (app) void app.showArabicNotificationPromptIfNeeded(this.context);
+      // Not waited for; a failing store or push service only ends the prompt early.
+      app?.showArabicNotificationPromptIfNeeded(this.context).catch(() => {});
     });
   }
 

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { logo } from './AppHeader';
+import { logo, logoAspectRatio } from './AppHeader';
 import { appTitle } from './MyApp';
 import type { RootStackParamList } from './navigation';
 import { colors } from './palette';
@@ -69,7 +69,8 @@ export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamLis
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  logo: { height: 84, width: 260 },
+  // As wide as the logo's proportions ask, so the picture itself is the full 84 high.
+  logo: { height: 84, width: 84 * logoAspectRatio },
   name: { fontSize: 24 },
   tagline: { fontSize: 15, textAlign: 'center' },
 });

@@ -509,6 +509,9 @@ describe('stripHtml', () => {
     ['&#xD800;', '\ufffd'],
     ['&#99999999999999999999;', '\ufffd'],
     ['&#;&#x;', '&#;&#x;'],
+    // A numeric reference ends with ";"; without it the text stays as written.
+    ['&#65 &#x41 &#1605', '&#65 &#x41 &#1605'],
+    ['&#65;&#65', 'A&#65'],
   ])('%p → %p', (input, expected) => {
     expect(WordPressService.stripHtml(input)).toBe(expected);
   });

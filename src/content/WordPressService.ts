@@ -29,6 +29,10 @@ const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
 
 const TAG = /<[^>]*>/g;
 
+// One reference: numeric ones need their closing ";", named ones may be legacy forms without
+// it. A run of letters is handed to the decoder whole, which takes the longest name it knows.
+const REFERENCE = /&(?:#[0-9]+;|#[xX][0-9a-fA-F]+;|[A-Za-z][A-Za-z0-9]*;?)/g;
+
 /** The app's only reader of the news site. Static operations, no state of their own. */
 export class WordPressService {
   private constructor() {}
@@ -165,7 +169,8 @@ export class WordPressService {
     sharedUnescape ??= Object.freeze({
       // HTML5 named references (legacy ones without ";" too) and numeric ones;
       // a number that is no character becomes U+FFFD, as in browsers.
-      convert: (text: string) => decodeHTML(text, DecodingMode.Legacy),
+      convert: (text: string) =>
+        text.replace(REFERENCE, (reference) => decodeHTML(reference, DecodingMode.Legacy)),
     });
     return sharedUnescape;
   }
