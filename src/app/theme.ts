@@ -26,9 +26,9 @@ export type AppTheme = MD3Theme & { app: AppColors };
 
 export const fontFamily = 'Cairo';
 
-// Cairo's bold face is registered as its own family; the browser would embolden it a second time.
+// On the phones Cairo's bold face is a family of its own; in the browser it is weight 700.
 export const boldText: TextStyle = Platform.select<TextStyle>({
-  web: { fontFamily: 'Cairo-Bold' },
+  web: { fontWeight: '700' },
   default: { fontFamily: 'Cairo-Bold', fontWeight: '700' },
 });
 

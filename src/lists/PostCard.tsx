@@ -77,7 +77,8 @@ function CardBookmark({ postId }: { postId: number }) {
       hitSlop={8}
       // Stays pressable without app state, so the press never falls through.
       onPress={() => {
-        if (app) void app.toggleFavorite(postId);
+        // A failed write keeps the change in memory; the reader is told nothing.
+        if (app) app.toggleFavorite(postId).catch(() => {});
       }}
       accessibilityRole="button"
       accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
