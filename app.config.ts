@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import { resolveBuildSettings, type BuildEnv } from './src/app/buildSettings';
+import { resolveBuildSettings, type BuildEnv } from './src/config/buildSettings';
 
 // Resolving here refuses a build whose site address is not https (loopback http aside).
 const settings = resolveBuildSettings(process.env as BuildEnv);

@@ -23,6 +23,44 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: { 'react-hooks/globals': 'off', 'react-hooks/immutability': 'off' },
   },
+  {
+    // One direction of imports: config and content at the bottom, then the platform adapters,
+    // the UI kit, the features, and the shell on top, which alone knows every screen.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/config', from: './src', except: ['./config'] },
+            {
+              target: './src/content',
+              from: [
+                './src/platform',
+                './src/ui',
+                './src/lists',
+                './src/article',
+                './src/settings',
+                './src/shell',
+              ],
+            },
+            {
+              target: './src/platform',
+              from: ['./src/ui', './src/lists', './src/article', './src/settings', './src/shell'],
+            },
+            {
+              target: './src/ui',
+              from: ['./src/lists', './src/article', './src/settings', './src/shell'],
+            },
+            { target: './src/lists', from: ['./src/article', './src/settings', './src/shell'] },
+            { target: './src/article', from: ['./src/lists', './src/settings', './src/shell'] },
+            { target: './src/settings', from: ['./src/lists', './src/article', './src/shell'] },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['jest.setup.js'], languageOptions: { globals: { jest: 'readonly' } } },
   {
     files: ['demo/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs'],

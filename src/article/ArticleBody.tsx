@@ -11,7 +11,7 @@ import RenderHTML, {
   type TNode,
 } from 'react-native-render-html';
 
-import { fontFamily } from '../app/theme';
+import { fontFamily } from '../ui/theme';
 import { siteBaseUrl } from '../content/site';
 
 export const bodyFontSize = 18;

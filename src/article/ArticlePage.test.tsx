@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { MyAppState } from '../app/MyApp';
-import { AppStateContext } from '../app/viewContext';
+import type { MyAppState } from '../ui/appState';
+import { AppStateContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { siteBaseUrl } from '../content/site';
 import {

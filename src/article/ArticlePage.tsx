@@ -13,24 +13,24 @@ import {
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppSnackBar } from '../app/AppSnackBar';
-import { mainScreenKey } from '../app/handles';
-import { MyApp } from '../app/MyApp';
-import type { RootStackParamList } from '../app/navigation';
-import { badgeRed, brandBlue, colors, rgba } from '../app/palette';
-import type { AppTheme } from '../app/theme';
-import { ScreenState, useAppTheme, useScreenState } from '../app/viewContext';
+import { AppSnackBar } from '../ui/AppSnackBar';
+import { mainScreenKey } from '../ui/handles';
+import { appStateOf } from '../ui/appState';
+import type { RootStackParamList } from '../ui/navigation';
+import { badgeRed, brandBlue, colors, rgba } from '../ui/palette';
+import type { AppTheme } from '../ui/theme';
+import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import { isJsonObject, type Post } from '../content/Post';
 import { readPostDisplay, readPostId } from '../content/postDisplay';
 import { postLink, routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
-import { boldText } from '../app/theme';
-import { _TagBadge, heroTag } from '../lists/PostCard';
+import { boldText } from '../ui/theme';
+import { _TagBadge, heroTag } from '../ui/TagBadge';
 import { setClipboardText } from '../platform/clipboard';
-import { Hero } from '../platform/Hero';
+import { Hero } from '../ui/Hero';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
 import { shareText } from '../platform/share';
-import { TextController } from '../platform/TextController';
+import { TextController } from '../ui/TextController';
 import { ArticleBody } from './ArticleBody';
 import { CommentForm } from './CommentForm';
 import { checkComment, postComment, readCommentFields } from './commentForm';
@@ -175,12 +175,12 @@ export class ArticlePageState extends ScreenState {
   }
 
   isFavorite(): boolean {
-    return MyApp.of(this.context)?.isFavorite(this.postId) ?? false;
+    return appStateOf(this.context)?.isFavorite(this.postId) ?? false;
   }
 
   /** Either bookmark: waits until the changed set is saved, then shows it. */
   async toggleFavorite(): Promise<void> {
-    const app = MyApp.of(this.context);
+    const app = appStateOf(this.context);
     if (!app) return;
     try {
       await app.toggleFavorite(this.postId);

@@ -1,12 +1,12 @@
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
 
-import { AppSnackBar } from '../app/AppSnackBar';
-import { mainScreenKey } from '../app/handles';
-import type { MainScreenState } from '../app/MainScreen';
-import type { MyAppState } from '../app/MyApp';
-import type { AppNavigation } from '../app/navigation';
-import { buildLightTheme } from '../app/theme';
+import { AppSnackBar } from '../ui/AppSnackBar';
+import { mainScreenKey } from '../ui/handles';
+import type { MainScreenState } from '../shell/MainScreen';
+import type { MyAppState } from '../ui/appState';
+import type { AppNavigation } from '../ui/navigation';
+import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
 import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
 import {

@@ -3,10 +3,10 @@ import { useRef, type ComponentProps } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors } from '../app/palette';
-import { useAppTheme } from '../app/viewContext';
-import { FormField } from '../platform/FormField';
-import type { TextController } from '../platform/TextController';
+import { colors } from '../ui/palette';
+import { useAppTheme } from '../ui/viewContext';
+import { FormField } from '../ui/FormField';
+import type { TextController } from '../ui/TextController';
 import { commentLabels } from './commentForm';
 
 /** What the form needs of its screen's state. */

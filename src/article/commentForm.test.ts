@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 
-import { AppSnackBar } from '../app/AppSnackBar';
-import type { AppNavigation } from '../app/navigation';
-import { buildLightTheme } from '../app/theme';
+import { AppSnackBar } from '../ui/AppSnackBar';
+import type { AppNavigation } from '../ui/navigation';
+import { buildLightTheme } from '../ui/theme';
 import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
 import {
   delayed,

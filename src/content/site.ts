@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 
 /** The news site's origin, without a trailing slash. */
 export let siteBaseUrl = settings.siteBaseUrl;

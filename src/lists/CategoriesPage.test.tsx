@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AppNavigation } from '../app/navigation';
-import { buildLightTheme } from '../app/theme';
+import type { AppNavigation } from '../ui/navigation';
+import { buildLightTheme } from '../ui/theme';
 import type { JsonValue } from '../content/Post';
 import {
   delayed,

@@ -3,13 +3,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
-import { AppHeader } from '../app/AppHeader';
-import { brandBlue, colors, rgba } from '../app/palette';
-import { ScreenState, useAppTheme, useScreenState } from '../app/viewContext';
+import { AppHeader } from '../ui/AppHeader';
+import { brandBlue, colors, rgba } from '../ui/palette';
+import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
-import { boldText } from '../app/theme';
+import { boldText } from '../ui/theme';
 
 /** One entry of the site's menu-categories answer, kept in its JSON form. */
 export type MenuCategory = JsonObject;

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useViewContext } from '../app/viewContext';
-import { buildLightTheme } from '../app/theme';
+import { useViewContext } from '../ui/viewContext';
+import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
 import {
   jsonReply,

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigation';
-import { PageAppBar } from '../app/PageAppBar';
-import { useScreenState } from '../app/viewContext';
+import type { RootStackParamList } from '../ui/navigation';
+import { PageAppBar } from '../ui/PageAppBar';
+import { useScreenState } from '../ui/viewContext';
 import { routes } from '../content/site';
 import { PagedPostList } from './PagedPostList';
 import { PagedPostListState } from './pagedPosts';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { favoritesPageKey } from '../app/handles';
-import type { MyAppState } from '../app/MyApp';
-import type { AppNavigation } from '../app/navigation';
-import { buildLightTheme } from '../app/theme';
-import { useViewContext } from '../app/viewContext';
+import { favoritesPageKey } from '../ui/handles';
+import type { MyAppState } from '../ui/appState';
+import type { AppNavigation } from '../ui/navigation';
+import { buildLightTheme } from '../ui/theme';
+import { useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import {
   delayed,

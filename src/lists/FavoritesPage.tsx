@@ -2,15 +2,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
-import { AppHeader } from '../app/AppHeader';
-import { favoritesPageKey } from '../app/handles';
-import { MyApp } from '../app/MyApp';
-import { pushArticle } from '../app/navigation';
-import { ScreenState, useAppTheme, useScreenState } from '../app/viewContext';
+import { AppHeader } from '../ui/AppHeader';
+import { favoritesPageKey } from '../ui/handles';
+import { appStateOf } from '../ui/appState';
+import { pushArticle } from '../ui/navigation';
+import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
-import { boldText } from '../app/theme';
+import { boldText } from '../ui/theme';
 import { PostListCard } from './PostCard';
 
 /** The site answers at most this many posts per request. */
@@ -34,7 +34,7 @@ export class FavoritesPageState extends ScreenState {
   async loadFavorites(): Promise<void> {
     const load = ++this.loadNumber;
     const current = () => this.mounted && load === this.loadNumber;
-    const ids = [...(MyApp.of(this.context)?.favoriteIds ?? [])];
+    const ids = [...(appStateOf(this.context)?.favoriteIds ?? [])];
     if (ids.length === 0) {
       this.setState(() => {
         this.posts = [];

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { PageAppBar } from '../app/PageAppBar';
-import { buildLightTheme } from '../app/theme';
+import { PageAppBar } from '../ui/PageAppBar';
+import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
 import { delayed, startLocalServer, type LocalServer, type Route } from '../testing/localServer';
 import { renderScreens } from '../testing/renderWithApp';

@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppHeader } from '../app/AppHeader';
-import { useAppTheme, useScreenState, useViewContext } from '../app/viewContext';
+import { AppHeader } from '../ui/AppHeader';
+import { useAppTheme, useScreenState, useViewContext } from '../ui/viewContext';
 import { routes } from '../content/site';
 import { PagedPostList } from './PagedPostList';
 import { PagedPostListState } from './pagedPosts';

@@ -5,15 +5,15 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { pushArticle, type RootStackParamList } from '../app/navigation';
-import { PageAppBar } from '../app/PageAppBar';
-import { colors } from '../app/palette';
-import { ScreenState, useAppTheme, useScreenState } from '../app/viewContext';
+import { pushArticle, type RootStackParamList } from '../ui/navigation';
+import { PageAppBar } from '../ui/PageAppBar';
+import { colors } from '../ui/palette';
+import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
-import { boldText } from '../app/theme';
+import { boldText } from '../ui/theme';
 
 export class NotificationsPageState extends ScreenState {
   notifications: Post[] = [];

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { MyAppState } from '../app/MyApp';
-import { AppStateContext, useViewContext } from '../app/viewContext';
+import type { MyAppState } from '../ui/appState';
+import { AppStateContext, useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { loadedAppState, renderScreens, renderWithApp } from '../testing/renderWithApp';
 import { _TagBadge, cardInputs, PostCard, PostListCard, type PostCardProps } from './PostCard';

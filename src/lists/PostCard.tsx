@@ -5,14 +5,17 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MyApp } from '../app/MyApp';
-import { pushArticle } from '../app/navigation';
-import { brandBlue, badgeRed, colors, rgba } from '../app/palette';
-import { boldText } from '../app/theme';
-import { useAppTheme, useViewContext } from '../app/viewContext';
+import { appStateOf } from '../ui/appState';
+import { pushArticle } from '../ui/navigation';
+import { brandBlue, badgeRed, colors } from '../ui/palette';
+import { boldText } from '../ui/theme';
+import { useAppTheme, useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
-import { Hero } from '../platform/Hero';
+import { Hero } from '../ui/Hero';
+import { _TagBadge, heroTag } from '../ui/TagBadge';
+
+export { _TagBadge, heroTag };
 
 export type PostCardProps = {
   postId: number;
@@ -36,40 +39,10 @@ export function cardInputs(post: Post, isDark: boolean, onTap: () => void): Post
   return { postId: id, title, imageUrl, dateText, categoryName, isDark, onTap };
 }
 
-/** The hero tag shared by a card and the article it opens. */
-export function heroTag(postId: number): string {
-  return 'post-' + String(postId);
-}
-
-/** Shadow colour of a badge: its fill at 35 %. */
-function badgeShadowColor(color: number | string): string {
-  if (typeof color === 'number') return rgba(color, 0.35);
-  const m = /^#([0-9a-f]{6})$/i.exec(color);
-  return m ? rgba(0xff000000 | parseInt(m[1], 16), 0.35) : color;
-}
-
-/** A small coloured pill with a white one-line label. */
-export function _TagBadge({ label, color }: { label: string; color: number | string }) {
-  const fill = typeof color === 'number' ? rgba(color) : color;
-  return (
-    <View
-      style={[
-        styles.badge,
-        { backgroundColor: fill, boxShadow: `0px 2px 8px ${badgeShadowColor(color)}` },
-      ]}
-      testID="tag-badge"
-    >
-      <Text style={[styles.badgeLabel, boldText]} numberOfLines={1}>
-        {label}
-      </Text>
-    </View>
-  );
-}
-
 /** The bookmark of a card: shows and toggles the favorite; inert without app-wide state. */
 function CardBookmark({ postId }: { postId: number }) {
   const context = useViewContext();
-  const app = MyApp.of(context);
+  const app = appStateOf(context);
   const favorite = app?.isFavorite(postId) ?? false;
   return (
     <Pressable
@@ -198,14 +171,6 @@ const styles = StyleSheet.create({
   corner: { position: 'absolute', right: 12, flexDirection: 'row' },
   categorySpot: { top: 12 },
   dateSpot: { top: 54 },
-  badge: {
-    paddingLeft: 11,
-    paddingRight: 11,
-    paddingTop: 6,
-    paddingBottom: 6,
-    borderRadius: 10,
-  },
-  badgeLabel: { color: '#ffffff', fontSize: 12 },
   title: {
     position: 'absolute',
     left: 14,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { buildLightTheme } from '../app/theme';
+import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
 import {
   delayed,

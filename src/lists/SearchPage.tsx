@@ -3,13 +3,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
-import type { RootStackParamList } from '../app/navigation';
-import { PageAppBar } from '../app/PageAppBar';
-import { ScreenState, useAppTheme, useScreenState } from '../app/viewContext';
+import type { RootStackParamList } from '../ui/navigation';
+import { PageAppBar } from '../ui/PageAppBar';
+import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
-import { TextController, useControllerText } from '../platform/TextController';
+import { TextController, useControllerText } from '../ui/TextController';
 import { PostListCard } from './PostCard';
 
 export class SearchPageState extends ScreenState {

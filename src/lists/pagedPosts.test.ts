@@ -1,4 +1,4 @@
-import { buildLightTheme } from '../app/theme';
+import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
 import { routes } from '../content/site';
 import {

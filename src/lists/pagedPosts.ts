@@ -1,4 +1,4 @@
-import { ScreenState } from '../app/viewContext';
+import { ScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { WordPressService } from '../content/WordPressService';
 

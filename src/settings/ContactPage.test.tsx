@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppSnackBar } from '../app/AppSnackBar';
-import { buildLightTheme } from '../app/theme';
+import { AppSnackBar } from '../ui/AppSnackBar';
+import { buildLightTheme } from '../ui/theme';
 import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
 import {
   delayed,

@@ -10,16 +10,16 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppSnackBar } from '../app/AppSnackBar';
-import type { RootStackParamList } from '../app/navigation';
-import { PageAppBar } from '../app/PageAppBar';
-import { colors } from '../app/palette';
-import { ScreenState, useScreenState } from '../app/viewContext';
+import { AppSnackBar } from '../ui/AppSnackBar';
+import type { RootStackParamList } from '../ui/navigation';
+import { PageAppBar } from '../ui/PageAppBar';
+import { colors } from '../ui/palette';
+import { ScreenState, useScreenState } from '../ui/viewContext';
 import { decodeBody } from '../content/charset';
 import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
 import { routes } from '../content/site';
-import { FormField } from '../platform/FormField';
-import { TextController } from '../platform/TextController';
+import { FormField } from '../ui/FormField';
+import { TextController } from '../ui/TextController';
 
 export const contactMessages = {
   empty: 'يرجى ملء جميع الحقول',

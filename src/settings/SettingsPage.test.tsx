@@ -4,15 +4,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { AppSnackBar } from '../app/AppSnackBar';
-import { prefKeys, type MyAppState } from '../app/MyApp';
-import type { RootStackParamList } from '../app/navigation';
-import { colors } from '../app/palette';
-import { whatsAppDisplayNumber, whatsAppNumber } from '../app/settings';
+import { AppSnackBar } from '../ui/AppSnackBar';
+import { prefKeys, type MyAppState } from '../ui/appState';
+import type { RootStackParamList } from '../ui/navigation';
+import { colors } from '../ui/palette';
+import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { setPushClient, type PushClient } from '../platform/push';
 import { loadedAppState, renderWithApp } from '../testing/renderWithApp';
-import { AppStateContext } from '../app/viewContext';
+import { AppStateContext } from '../ui/viewContext';
 import { SettingsPage } from './SettingsPage';
 
 const Contact = () => <Text>contact form</Text>;

@@ -3,13 +3,13 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Switch, Text } from 'react-native-paper';
 
-import { AppHeader } from '../app/AppHeader';
-import { AppSnackBar, type SnackContext } from '../app/AppSnackBar';
-import { appTitle, MyApp } from '../app/MyApp';
-import { colors } from '../app/palette';
-import { whatsAppDisplayNumber, whatsAppNumber } from '../app/settings';
-import { useAppTheme, useViewContext } from '../app/viewContext';
-import { boldText } from '../app/theme';
+import { AppHeader } from '../ui/AppHeader';
+import { AppSnackBar, type SnackContext } from '../ui/AppSnackBar';
+import { appStateOf, appTitle } from '../ui/appState';
+import { colors } from '../ui/palette';
+import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
+import { useAppTheme, useViewContext } from '../ui/viewContext';
+import { boldText } from '../ui/theme';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -84,7 +84,7 @@ const ignoreFailure = () => {};
 /** The settings tab: about, the two app-wide switches and the ways to reach the newsroom. */
 export function SettingsPage() {
   const context = useViewContext();
-  const app = MyApp.of(context);
+  const app = appStateOf(context);
   const { navigation } = context;
   const isDarkMode = app?.isDarkMode ?? false;
   const notificationsEnabled = app?.notificationsEnabled ?? false;

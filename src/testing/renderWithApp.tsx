@@ -5,10 +5,10 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MyAppState } from '../app/MyApp';
-import type { RootStackParamList } from '../app/navigation';
-import { buildDarkTheme, buildLightTheme } from '../app/theme';
-import { AppStateContext } from '../app/viewContext';
+import { MyAppState } from '../ui/appState';
+import type { RootStackParamList } from '../ui/navigation';
+import { buildDarkTheme, buildLightTheme } from '../ui/theme';
+import { AppStateContext } from '../ui/viewContext';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

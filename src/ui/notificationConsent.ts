@@ -1,15 +1,23 @@
 import { getPreferences } from '../platform/preferences';
 import { getPushClient } from '../platform/push';
 import { showConsentDialog } from './ConsentDialog';
-import { prefKeys, type MyAppState } from './MyApp';
-import type { ViewContext } from './viewContext';
+import { prefKeys } from './prefKeys';
+
+/** The part of the app-wide state that the consent steps read and change. */
+export interface ConsentState {
+  notificationsEnabled: boolean;
+  notificationPromptShown: boolean;
+  setState(update: () => void): void;
+  toggleNotifications(value: boolean): Promise<void>;
+  markNotificationPromptShown(): Promise<void>;
+}
 
 // The reader's consent to notifications. Errors of the push service and of the store are not
 // caught here: an operation stops at the failing step and the flags keep their old values.
 
 export const promptDelayMs = 600;
 
-export async function toggleNotifications(app: MyAppState, value: boolean): Promise<void> {
+export async function toggleNotifications(app: ConsentState, value: boolean): Promise<void> {
   const push = getPushClient();
   if (value) {
     // Asked every time: the reader may have withdrawn it in the system settings since.
@@ -34,8 +42,8 @@ export async function toggleNotifications(app: MyAppState, value: boolean): Prom
 }
 
 export async function showArabicNotificationPromptIfNeeded(
-  app: MyAppState,
-  context: Pick<ViewContext, 'isMounted'>,
+  app: ConsentState,
+  context: { isMounted(): boolean },
 ): Promise<void> {
   // Read once, before the wait.
   if (app.notificationPromptShown || app.notificationsEnabled) return;
@@ -48,7 +56,7 @@ export async function showArabicNotificationPromptIfNeeded(
   else await app.markNotificationPromptShown();
 }
 
-export async function markNotificationPromptShown(app: MyAppState): Promise<void> {
+export async function markNotificationPromptShown(app: ConsentState): Promise<void> {
   const prefs = await getPreferences();
   await prefs.setBool(prefKeys.notificationPromptShown, true);
   app.setState(() => {

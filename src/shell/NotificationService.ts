@@ -3,8 +3,8 @@ import { StackActions } from '@react-navigation/native';
 import { isJsonObject, type JsonValue } from '../content/Post';
 import { WordPressService } from '../content/WordPressService';
 import { getPushClient } from '../platform/push';
-import { navigatorKey } from './navigation';
-import { pushAppId } from './settings';
+import { navigatorKey } from '../ui/navigation';
+import { pushAppId } from '../config/settings';
 
 /** The post id a notification names: a whole number, as a JSON number or as digits. */
 export function readNotificationPostId(additionalData: unknown): number | null {

@@ -9,10 +9,10 @@ import { CategoriesPage } from '../lists/CategoriesPage';
 import { FavoritesPage } from '../lists/FavoritesPage';
 import { HomePage } from '../lists/HomePage';
 import { SettingsPage } from '../settings/SettingsPage';
-import { favoritesPageKey, mainScreenKey } from './handles';
-import { MyApp } from './MyApp';
-import type { RootStackParamList } from './navigation';
-import { ScreenState, useAppTheme, useScreenState } from './viewContext';
+import { favoritesPageKey, mainScreenKey } from '../ui/handles';
+import { appStateOf } from '../ui/appState';
+import type { RootStackParamList } from '../ui/navigation';
+import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -40,7 +40,7 @@ export class MainScreenState extends ScreenState {
     if (this.promptScheduled) return;
     this.promptScheduled = true;
     afterFrame(() => {
-      const app = MyApp.of(this.context);
+      const app = appStateOf(this.context);
       // Not waited for; a failing store or push service only ends the prompt early.
       app?.showArabicNotificationPromptIfNeeded(this.context).catch(() => {});
     });

@@ -4,13 +4,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { logo, logoAspectRatio } from './AppHeader';
-import { appTitle } from './MyApp';
-import type { RootStackParamList } from './navigation';
-import { colors } from './palette';
-import { splashTagline } from './settings';
-import { boldText } from './theme';
-import { ScreenState, useAppTheme, useScreenState } from './viewContext';
+import { logo, logoAspectRatio } from '../ui/AppHeader';
+import { appTitle } from '../ui/appState';
+import type { RootStackParamList } from '../ui/navigation';
+import { colors } from '../ui/palette';
+import { splashTagline } from '../config/settings';
+import { boldText } from '../ui/theme';
+import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 
 export const splashDurationMs = 2000;
 

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderScreens } from '../testing/renderWithApp';
-import { favoritesPageKey } from './handles';
+import { favoritesPageKey } from '../ui/handles';
 import { MainScreenState } from './MainScreen';
-import { navigatorKey } from './navigation';
+import { navigatorKey } from '../ui/navigation';
 import { SplashScreen, splashDurationMs } from './SplashScreen';
 
 const Main = () => <Text>main</Text>;

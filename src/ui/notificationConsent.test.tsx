@@ -4,7 +4,7 @@ import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { setPushClient, type PushClient } from '../platform/push';
 import { renderWithApp } from '../testing/renderWithApp';
 import { consentText, consentTitle, ConsentDialogHost } from './ConsentDialog';
-import { MyAppState, prefKeys } from './MyApp';
+import { MyAppState, prefKeys } from './appState';
 import { promptDelayMs } from './notificationConsent';
 import type { ViewContext } from './viewContext';
 

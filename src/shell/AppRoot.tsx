@@ -1,7 +1,7 @@
 import { Cairo_400Regular, Cairo_700Bold, useFonts } from '@expo-google-fonts/cairo';
 import { Platform } from 'react-native';
 
-import { registerFontWeights } from './fontWeights';
+import { registerFontWeights } from '../ui/fontWeights';
 import { MyApp } from './MyApp';
 
 registerFontWeights();

@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { useTheme } from 'react-native-paper';
 
-import { StateObject, useStateObject } from '../platform/StateObject';
-import type { MyAppState } from './MyApp';
+import { StateObject, useStateObject } from './StateObject';
+import type { MyAppState } from './appState';
 import type { AppNavigation } from './navigation';
 import type { AppTheme } from './theme';
 

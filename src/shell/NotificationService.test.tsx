@@ -7,10 +7,10 @@ import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
 import { setPushClient, type PushClient } from '../platform/push';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { renderWithApp } from '../testing/renderWithApp';
-import { AppSnackBar } from './AppSnackBar';
-import { navigatorKey, type RootStackParamList } from './navigation';
+import { AppSnackBar } from '../ui/AppSnackBar';
+import { navigatorKey, type RootStackParamList } from '../ui/navigation';
 import { NotificationService, readNotificationPostId } from './NotificationService';
-import { pushAppId } from './settings';
+import { pushAppId } from '../config/settings';
 import { SplashScreen, splashDurationMs } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -211,7 +211,7 @@ test('the push SDK is not loaded by the app code itself', () => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       require('./NotificationService');
       require('./MyApp');
-      require('./notificationConsent');
+      require('../ui/notificationConsent');
       /* eslint-enable @typescript-eslint/no-require-imports */
     }).not.toThrow();
   });

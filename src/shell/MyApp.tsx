@@ -1,0 +1,105 @@
+import { NavigationContainer, DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ArticlePage } from '../article/ArticlePage';
+import { CategoryPostsPage } from '../lists/CategoryPostsPage';
+import { NotificationsPage } from '../lists/NotificationsPage';
+import { SearchPage } from '../lists/SearchPage';
+import { ContactPage } from '../settings/ContactPage';
+import { AppSnackBarHost } from '../ui/AppSnackBar';
+import { ConsentDialogHost } from '../ui/ConsentDialog';
+import { MainScreen } from './MainScreen';
+import { navigatorKey, type RootStackParamList } from '../ui/navigation';
+import { SplashScreen } from './SplashScreen';
+import { appStateOf, appTitle, MyAppState } from '../ui/appState';
+import type { AppTheme } from '../ui/theme';
+import { AppStateContext } from '../ui/viewContext';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function navigationTheme(theme: AppTheme): Theme {
+  const base = theme.app.isDark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.app.pageBackground,
+      card: theme.app.appBarBackground,
+      text: theme.app.appBarForeground,
+      border: 'transparent',
+    },
+  };
+}
+
+function LoadingView() {
+  return (
+    <View style={styles.loading} testID="loading-view">
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+/** The root view. */
+export function MyApp({ state: given }: { state?: MyAppState } = {}) {
+  const [state] = useState(() => given ?? new MyAppState());
+  const version = useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.attach(null);
+    return () => state.detach();
+  }, [state]);
+
+  const provided = useMemo(() => ({ state, version }), [state, version]);
+  if (!state.preferencesLoaded) return <LoadingView />;
+
+  const theme = state.theme;
+  return (
+    <AppStateContext.Provider value={provided}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <View style={[styles.root, { backgroundColor: theme.app.pageBackground }]}>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={navigationTheme(theme)}
+              documentTitle={{ formatter: () => appTitle }}
+            >
+              <Stack.Navigator
+                initialRouteName="Splash"
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: theme.app.pageBackground },
+                }}
+              >
+                <Stack.Screen name="Splash" component={SplashScreen} />
+                <Stack.Screen name="Main" component={MainScreen} />
+                <Stack.Screen name="Article" component={ArticlePage} />
+                <Stack.Screen name="CategoryPosts" component={CategoryPostsPage} />
+                <Stack.Screen name="Search" component={SearchPage} />
+                <Stack.Screen name="Notifications" component={NotificationsPage} />
+                <Stack.Screen name="Contact" component={ContactPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AppSnackBarHost />
+            <ConsentDialogHost />
+            <StatusBar style={theme.app.isDark ? 'light' : 'dark'} />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppStateContext.Provider>
+  );
+}
+
+/** The nearest app-wide state, or null outside the root. */
+MyApp.of = appStateOf;
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  root: { flex: 1, direction: 'rtl' },
+});
+
+export { appTitle, MyAppState, parseFavoriteIds, prefKeys } from '../ui/appState';

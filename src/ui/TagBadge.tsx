@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { rgba } from './palette';
+import { boldText } from './theme';
+
+/** The hero tag shared by a card and the article it opens. */
+export function heroTag(postId: number): string {
+  return 'post-' + String(postId);
+}
+
+/** Shadow colour of a badge: its fill at 35 %. */
+function badgeShadowColor(color: number | string): string {
+  if (typeof color === 'number') return rgba(color, 0.35);
+  const m = /^#([0-9a-f]{6})$/i.exec(color);
+  return m ? rgba(0xff000000 | parseInt(m[1], 16), 0.35) : color;
+}
+
+/** A small coloured pill with a white one-line label. */
+export function _TagBadge({ label, color }: { label: string; color: number | string }) {
+  const fill = typeof color === 'number' ? rgba(color) : color;
+  return (
+    <View
+      style={[
+        styles.badge,
+        { backgroundColor: fill, boxShadow: `0px 2px 8px ${badgeShadowColor(color)}` },
+      ]}
+      testID="tag-badge"
+    >
+      <Text style={[styles.badgeLabel, boldText]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    paddingLeft: 11,
+    paddingRight: 11,
+    paddingTop: 6,
+    paddingBottom: 6,
+    borderRadius: 10,
+  },
+  badgeLabel: { color: '#ffffff', fontSize: 12 },
+});

@@ -1,0 +1,21 @@
+export { navigatorKey } from './navigation';
+
+/** Holds a screen's state object while that screen exists, null otherwise. */
+export interface StateHandle<S> {
+  current: S | null;
+}
+
+/** What other screens may ask of the main screen. */
+export interface MainScreenHandle {
+  currentIndex: number;
+  onTabTap(index: number): void;
+  goToHome(): void;
+}
+
+/** What the main screen asks of the favorites page when its tab is chosen. */
+export interface FavoritesPageHandle {
+  loadFavorites(): Promise<void>;
+}
+
+export const mainScreenKey: StateHandle<MainScreenHandle> = { current: null };
+export const favoritesPageKey: StateHandle<FavoritesPageHandle> = { current: null };
