@@ -7,6 +7,7 @@ const defaultBuildSettings = {
   whatsAppNumber: '966500000000',
   whatsAppDisplayNumber: '0500000000',
   splashTagline: 'أخبار الوطن والعالم لحظة بلحظة',
+  requestTimeLimitMs: 30000,
 };
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -29,6 +30,19 @@ function checkSiteBaseUrl(raw) {
   return url.origin;
 }
 
+/**
+ * A request time limit in milliseconds, 1000 to 120000. Test builds shorten it so that answers
+ * past the limit can be tried without waiting half a minute.
+ */
+function checkRequestTimeLimit(raw) {
+  const text = String(raw).trim();
+  const ms = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(ms >= 1000 && ms <= 120000)) {
+    throw new Error(`requestTimeLimitMs must be a whole number from 1000 to 120000: ${raw}`);
+  }
+  return ms;
+}
+
 function resolveBuildSettings(env) {
   const pick = (value, fallback) => (value !== undefined && value !== '' ? value : fallback);
   const d = defaultBuildSettings;
@@ -38,7 +52,15 @@ function resolveBuildSettings(env) {
     whatsAppNumber: pick(env.EXPO_PUBLIC_WHATSAPP_NUMBER, d.whatsAppNumber),
     whatsAppDisplayNumber: pick(env.EXPO_PUBLIC_WHATSAPP_DISPLAY_NUMBER, d.whatsAppDisplayNumber),
     splashTagline: pick(env.EXPO_PUBLIC_SPLASH_TAGLINE, d.splashTagline),
+    requestTimeLimitMs: checkRequestTimeLimit(
+      pick(env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS, d.requestTimeLimitMs),
+    ),
   };
 }
 
-module.exports = { defaultBuildSettings, checkSiteBaseUrl, resolveBuildSettings };
+module.exports = {
+  defaultBuildSettings,
+  checkSiteBaseUrl,
+  checkRequestTimeLimit,
+  resolveBuildSettings,
+};

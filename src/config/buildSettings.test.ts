@@ -1,4 +1,4 @@
-import { checkSiteBaseUrl, resolveBuildSettings } from './buildSettings';
+import { checkRequestTimeLimit, checkSiteBaseUrl, resolveBuildSettings } from './buildSettings';
 
 test.each([
   ['https://news.example', 'https://news.example'],
@@ -33,4 +33,17 @@ test('every setting has a default, and the environment overrides it', () => {
     whatsAppNumber: '201000000000',
   });
   expect(custom.splashTagline).toBe(defaults.splashTagline);
+});
+
+describe('request time limit', () => {
+  test('30 s unless the build names another', () => {
+    expect(resolveBuildSettings({}).requestTimeLimitMs).toBe(30_000);
+    expect(
+      resolveBuildSettings({ EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: '3000' }).requestTimeLimitMs,
+    ).toBe(3000);
+  });
+
+  test.each(['0', '999', '120001', '2.5', '-3000', '3e3', 'soon'])('%s is refused', (raw) => {
+    expect(() => checkRequestTimeLimit(raw)).toThrow(/requestTimeLimitMs/);
+  });
 });

@@ -7,6 +7,13 @@ export const settings = resolveBuildSettings({
   EXPO_PUBLIC_WHATSAPP_NUMBER: process.env.EXPO_PUBLIC_WHATSAPP_NUMBER,
   EXPO_PUBLIC_WHATSAPP_DISPLAY_NUMBER: process.env.EXPO_PUBLIC_WHATSAPP_DISPLAY_NUMBER,
   EXPO_PUBLIC_SPLASH_TAGLINE: process.env.EXPO_PUBLIC_SPLASH_TAGLINE,
+  EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS,
 });
 
-export const { pushAppId, whatsAppNumber, whatsAppDisplayNumber, splashTagline } = settings;
+export const {
+  pushAppId,
+  whatsAppNumber,
+  whatsAppDisplayNumber,
+  splashTagline,
+  requestTimeLimitMs,
+} = settings;

@@ -1,11 +1,15 @@
 import { decodeHTML, DecodingMode } from 'entities';
 
+import { requestTimeLimitMs } from '../config/settings';
 import { decodeBody } from './charset';
 import { isJsonObject, type JsonValue, type Post } from './Post';
 import { routes } from './site';
 
-/** How long one GET may take, headers and body, before it fails like a lost network. */
-export const REQUEST_TIME_LIMIT_MS = 30_000;
+/**
+ * How long one GET may take, headers and body, before it fails like a lost network: 30 s,
+ * unless the build set another limit.
+ */
+export const REQUEST_TIME_LIMIT_MS = requestTimeLimitMs;
 
 export class RequestTimeoutError extends Error {
   constructor(url: string) {
