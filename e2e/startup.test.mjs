@@ -45,10 +45,69 @@ test('four tabs right to left; switching keeps every page alive', async () => {
 
   await page.getByTestId('tab-3').click();
   assert.equal(await page.getByTestId('tab-3').getAttribute('aria-selected'), 'true');
-  assert.equal(await tabPage(page, 3).getAttribute('aria-hidden'), null);
-  assert.equal(await tabPage(page, 0).getAttribute('aria-hidden'), 'true');
-  // Every page is still mounted while hidden.
-  for (const i of [0, 1, 2, 3]) assert.equal(await tabPage(page, i).count(), 1);
+  assert.equal(await page.getByTestId('tab-0').getAttribute('aria-selected'), 'false');
+  // Every page is still mounted; only the selected one is rendered at all.
+  for (const i of [0, 1, 2, 3]) {
+    assert.equal(await tabPage(page, i).count(), 1);
+    assert.equal(await tabPage(page, i).evaluate((el) => el.checkVisibility()), i === 3);
+  }
+});
+
+test('hidden tab pages are out of the focus order and the accessibility tree', async () => {
+  const { page } = await openApp(browser);
+  await tabPage(page, 0).getByTestId('post-card').first().waitFor();
+  await page.getByTestId('tab-1').click();
+  // Tab through the whole page: nothing on the home page or the settings page takes focus.
+  const reached = new Set();
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate(() => {
+      const pageOf = document.activeElement?.closest('[data-testid^="tab-page-"]');
+      return pageOf?.getAttribute('data-testid') ?? null;
+    });
+    if (where) reached.add(where);
+  }
+  assert.deepEqual([...reached], ['tab-page-1']);
+  const tree = await page.locator('body').ariaSnapshot();
+  assert.ok(!tree.includes('الوضع الداكن'), 'the settings page is not in the accessibility tree');
+  assert.ok(!tree.includes('التنبيهات'), 'the home page is not in the accessibility tree');
+});
+
+test('switching tabs keeps the feed where it was scrolled, without a new request', async () => {
+  const { page } = await openApp(browser);
+  const feedRequests = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.has('page')) {
+      feedRequests.push(url.searchParams.get('page'));
+    }
+  });
+  const feed = tabPage(page, 0);
+  await feed.getByTestId('post-card').first().waitFor();
+  const scroller = feed.getByTestId('home-feed');
+  const box = await scroller.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(400);
+  const scrolled = await scroller.evaluate((el) => el.scrollTop);
+  assert.ok(scrolled > 300, `scrolled to ${scrolled}`);
+  const firstTitle = async () => {
+    for (const card of await feed.getByTestId('post-card').all()) {
+      const top = (await card.boundingBox())?.y ?? -1;
+      if (top >= box.y - 1) return card.getAttribute('aria-label');
+    }
+    return null;
+  };
+  const before = await firstTitle();
+
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('switch-dark-mode').waitFor();
+  await page.getByTestId('tab-0').click();
+  await scroller.waitFor();
+  assert.equal(await scroller.evaluate((el) => el.scrollTop), scrolled);
+  assert.equal(await firstTitle(), before);
+  await page.waitForTimeout(300);
+  assert.deepEqual(feedRequests, [], 'no request for the feed');
 });
 
 test('a stored dark mode gives a dark splash from the first frame', async () => {

@@ -1,9 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions, TabActions, type TabNavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, type ComponentProps, type ComponentType } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import { CategoriesPage } from '../lists/CategoriesPage';
 import { FavoritesPage } from '../lists/FavoritesPage';
@@ -11,21 +13,44 @@ import { HomePage } from '../lists/HomePage';
 import { SettingsPage } from '../settings/SettingsPage';
 import { favoritesPageKey, mainScreenKey } from '../ui/handles';
 import { appStateOf } from '../ui/appState';
-import type { RootStackParamList } from '../ui/navigation';
+import type { MainTabParamList, RootStackParamList } from '../ui/navigation';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+// The browser gets the phones' hiding of a tab that is not shown: display none, so it leaves
+// the focus order and the accessibility tree while it keeps its state and scroll position.
+if (Platform.OS === 'web') enableScreens(true);
 
-export const tabs: { label: string; icon: IconName }[] = [
-  { label: 'الرئيسية', icon: 'home' },
-  { label: 'التصنيفات', icon: 'grid-view' },
-  { label: 'المفضلة', icon: 'bookmark' },
-  { label: 'الإعدادات', icon: 'settings' },
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type TabName = keyof MainTabParamList;
+
+/** Wraps a page so that tests and tools find each tab's page by its index. */
+function tabPage(index: number, Page: ComponentType) {
+  function TabPage() {
+    return (
+      <View style={styles.page} testID={`tab-page-${index}`}>
+        <Page />
+      </View>
+    );
+  }
+  TabPage.displayName = `TabPage(${Page.name})`;
+  return TabPage;
+}
+
+export const tabs: { name: TabName; label: string; icon: IconName; page: ComponentType }[] = [
+  { name: 'Home', label: 'الرئيسية', icon: 'home', page: tabPage(0, HomePage) },
+  { name: 'Categories', label: 'التصنيفات', icon: 'grid-view', page: tabPage(1, CategoriesPage) },
+  { name: 'Favorites', label: 'المفضلة', icon: 'bookmark', page: tabPage(2, FavoritesPage) },
+  { name: 'Settings', label: 'الإعدادات', icon: 'settings', page: tabPage(3, SettingsPage) },
 ];
 
+const favoritesIndex = 2;
+
 export class MainScreenState extends ScreenState {
-  currentIndex = 0;
   promptScheduled = false;
+
+  constructor(private readonly routeKey: string) {
+    super();
+  }
 
   override initState(): void {
     mainScreenKey.current = this;
@@ -33,6 +58,17 @@ export class MainScreenState extends ScreenState {
 
   override dispose(): void {
     if (mainScreenKey.current === this) mainScreenKey.current = null;
+  }
+
+  /** The tab navigator's state, kept by the root stack under this screen's route. */
+  private tabState(): TabNavigationState<MainTabParamList> | undefined {
+    const route = this.context.navigation?.getState()?.routes.find((r) => r.key === this.routeKey);
+    return route?.state as TabNavigationState<MainTabParamList> | undefined;
+  }
+
+  /** The selected tab. */
+  get currentIndex(): number {
+    return this.tabState()?.index ?? 0;
   }
 
   /** Runs before the first frame and whenever an inherited setting changes; asks once. */
@@ -46,30 +82,77 @@ export class MainScreenState extends ScreenState {
     });
   }
 
-  onTabTap(index: number): void {
-    this.setState(() => {
-      this.currentIndex = index;
-    });
-    if (index === 2) void favoritesPageKey.current?.loadFavorites();
+  /** Every press of the favorites item reloads it, also while it is already shown. */
+  onFavoritesTabPress(): void {
+    void favoritesPageKey.current?.loadFavorites();
   }
 
   goToHome(): void {
-    this.setState(() => {
-      this.currentIndex = 0;
-    });
+    const tabState = this.tabState();
+    // Before the navigator has kept a state of its own, the home tab is the one shown.
+    if (!tabState) return;
+    this.context.navigation?.dispatch({ ...TabActions.jumpTo('Home'), target: tabState.key });
   }
 }
+
+/** The bottom bar: a band in the theme's bar colour with a soft shadow upwards. */
+function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.band,
+        { backgroundColor: theme.app.bottomBarBackground, paddingBottom: insets.bottom },
+      ]}
+    >
+      <View style={styles.bar} role="tablist">
+        {state.routes.map((route, index) => {
+          const tab = tabs[index];
+          const selected = index === state.index;
+          const color = selected ? theme.app.bottomBarSelected : theme.app.bottomBarUnselected;
+          const onPress = () => {
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
+            if (!selected && !event.defaultPrevented) {
+              navigation.dispatch({
+                ...CommonActions.navigate(route.name, route.params),
+                target: state.key,
+              });
+            }
+          };
+          return (
+            <Pressable
+              key={route.key}
+              style={styles.item}
+              onPress={onPress}
+              role="tab"
+              aria-selected={selected}
+              accessibilityLabel={tab.label}
+              testID={`tab-${index}`}
+            >
+              <MaterialIcons name={tab.icon} size={24} color={color} />
+              <Text style={[styles.label, { color }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <MainTabBar {...props} />;
 
 const afterNextFrame = (callback: () => void) =>
   requestAnimationFrame(() => setTimeout(callback, 0));
 
-// Created once with the main screen and kept alive, so each keeps its state and scroll position.
-const pages = [HomePage, CategoriesPage, FavoritesPage, SettingsPage];
+const Tab = createBottomTabNavigator<MainTabParamList>();
 
-export function MainScreen(_props: NativeStackScreenProps<RootStackParamList, 'Main'>) {
-  const state = useScreenState(() => new MainScreenState());
+export function MainScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Main'>) {
+  const state = useScreenState(() => new MainScreenState(route.key));
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
 
   useLayoutEffect(() => {
     // The state object is attached after layout effects of the first render; wait for it.
@@ -81,59 +164,37 @@ export function MainScreen(_props: NativeStackScreenProps<RootStackParamList, 'M
       style={[styles.screen, { backgroundColor: theme.app.pageBackground }]}
       testID="main-screen"
     >
-      <View style={styles.body}>
-        {pages.map((Page, index) => {
-          const active = index === state.currentIndex;
-          return (
-            <View
-              key={index}
-              style={[StyleSheet.absoluteFill, active ? styles.shown : styles.hidden]}
-              pointerEvents={active ? 'auto' : 'none'}
-              aria-hidden={!active}
-              importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
-              testID={`tab-page-${index}`}
-            >
-              <Page />
-            </View>
-          );
-        })}
-      </View>
-      <View
-        style={[
-          styles.band,
-          { backgroundColor: theme.app.bottomBarBackground, paddingBottom: insets.bottom },
-        ]}
+      <Tab.Navigator
+        tabBar={renderTabBar}
+        // Switching tabs is no step of history: the system back action leaves the main screen.
+        backBehavior="none"
+        screenOptions={{
+          headerShown: false,
+          // Every page is created with the main screen and kept, so the first three start
+          // loading at once and each keeps its state and scroll position.
+          lazy: false,
+          freezeOnBlur: false,
+          sceneStyle: { backgroundColor: theme.app.pageBackground },
+        }}
       >
-        <View style={styles.bar} role="tablist">
-          {tabs.map((tab, index) => {
-            const selected = index === state.currentIndex;
-            const color = selected ? theme.app.bottomBarSelected : theme.app.bottomBarUnselected;
-            return (
-              <Pressable
-                key={tab.label}
-                style={styles.item}
-                onPress={() => state.onTabTap(index)}
-                role="tab"
-                aria-selected={selected}
-                accessibilityLabel={tab.label}
-                testID={`tab-${index}`}
-              >
-                <MaterialIcons name={tab.icon} size={24} color={color} />
-                <Text style={[styles.label, { color }]}>{tab.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </View>
+        {tabs.map((tab, index) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.page}
+            listeners={
+              index === favoritesIndex ? { tabPress: () => state.onFavoritesTabPress() } : undefined
+            }
+          />
+        ))}
+      </Tab.Navigator>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, direction: 'rtl' },
-  body: { flex: 1 },
-  shown: { opacity: 1, zIndex: 1 },
-  hidden: { opacity: 0, zIndex: 0 },
+  page: { flex: 1 },
   band: {
     shadowColor: '#000000',
     shadowOpacity: 0.08,

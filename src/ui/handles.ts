@@ -5,10 +5,11 @@ export interface StateHandle<S> {
   current: S | null;
 }
 
-/** What other screens may ask of the main screen. */
+/** What other screens may ask of the main screen; its tabs are a navigator of their own. */
 export interface MainScreenHandle {
-  currentIndex: number;
-  onTabTap(index: number): void;
+  /** The selected tab, 0 to 3. */
+  readonly currentIndex: number;
+  /** Selects the home tab. */
   goToHome(): void;
 }
 

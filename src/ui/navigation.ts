@@ -1,11 +1,23 @@
-import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type NavigationState,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { Post } from '../content/Post';
 
+/** The main screen's tabs, in bar order. */
+export type MainTabParamList = {
+  Home: undefined;
+  Categories: undefined;
+  Favorites: undefined;
+  Settings: undefined;
+};
+
 export type RootStackParamList = {
   Splash: undefined;
-  Main: undefined;
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Article: { post: Post };
   CategoryPosts: { categoryId: number; title: string };
   Search: undefined;

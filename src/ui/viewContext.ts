@@ -31,9 +31,22 @@ class MountFlag {
   }
 }
 
+/**
+ * The root stack's navigation for the screen that holds a view. A tab page sits in the main
+ * screen's tab navigator, but pushing, popping and the stack's events belong to the root stack.
+ */
+function rootStackNavigation(navigation: AppNavigation | undefined): AppNavigation | null {
+  let current = navigation;
+  for (let parent = current?.getParent<AppNavigation>(); parent; parent = parent.getParent())
+    current = parent;
+  return current ?? null;
+}
+
 export function useViewContext(): ViewContext {
   const app = useContext(AppStateContext)?.state ?? null;
-  const navigation = (useContext(NavigationContext) as AppNavigation | undefined) ?? null;
+  const navigation = rootStackNavigation(
+    useContext(NavigationContext) as AppNavigation | undefined,
+  );
   const theme = useAppTheme();
   const [mounted] = useState(() => new MountFlag());
   useEffect(() => {
