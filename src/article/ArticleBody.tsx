@@ -9,7 +9,7 @@ import RenderHTML, {
   type MixedStyleRecord,
   type RenderersProps,
   type TNode,
-} from 'react-native-render-html';
+} from '@native-html/render';
 
 import { fontFamily } from '../ui/theme';
 import { siteBaseUrl } from '../content/site';
