@@ -1,0 +1,191 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import { colors } from '../ui/palette';
+import { useAppTheme } from '../ui/viewContext';
+import { articleTexts, type ArticlePageState } from './ArticlePageState';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function buttonIcon(name: IconName) {
+  return function ButtonIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+}
+
+/** The outlined and icon-only buttons' colour. */
+function useOutlineColor(): string {
+  const theme = useAppTheme();
+  return theme.app.isDark ? theme.colors.primary : colors.brandBlue;
+}
+
+/**
+ * How a button is drawn: filled with its label, the same filling its row's free width,
+ * outlined with its label, or its icon alone.
+ */
+export type ActionLook = 'filled' | 'wide' | 'outlined' | 'icon';
+
+type ActionButtonProps = {
+  look: ActionLook;
+  icon: IconName;
+  label: string;
+  /** What a screen reader says for an icon alone. */
+  iconLabel?: string;
+  onPress: () => void;
+  labelStyle?: StyleProp<TextStyle>;
+  testID: string;
+};
+
+/** One button of the article screen. */
+export function ActionButton({
+  look,
+  icon,
+  label,
+  iconLabel,
+  onPress,
+  labelStyle,
+  testID,
+}: ActionButtonProps) {
+  const outlined = useOutlineColor();
+  if (look === 'icon') {
+    return (
+      <IconButton
+        icon={buttonIcon(icon)}
+        iconColor={outlined}
+        size={24}
+        onPress={onPress}
+        accessibilityLabel={iconLabel ?? label}
+        testID={testID}
+      />
+    );
+  }
+  const filled = look !== 'outlined';
+  return (
+    <Button
+      mode={filled ? 'contained' : 'outlined'}
+      onPress={onPress}
+      buttonColor={filled ? colors.brandBlue : undefined}
+      textColor={filled ? colors.white : outlined}
+      icon={buttonIcon(icon)}
+      style={
+        look === 'wide'
+          ? styles.wide
+          : filled
+            ? styles.rounded
+            : [styles.rounded, { borderColor: outlined }]
+      }
+      contentStyle={look === 'wide' ? [styles.iconFirst, styles.wideContent] : styles.iconFirst}
+      labelStyle={labelStyle}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** What the action buttons ask of the screen's state. */
+export type ArticleActionsState = Pick<
+  ArticlePageState,
+  'shareArticle' | 'copyLink' | 'openCommentsPage'
+>;
+
+export type ArticleAction = 'share' | 'copy' | 'open';
+
+const actions: Record<
+  ArticleAction,
+  { icon: IconName; label: string; iconLabel: string; run: (state: ArticleActionsState) => void }
+> = {
+  share: {
+    icon: 'share',
+    label: articleTexts.share,
+    iconLabel: 'مشاركة المقال',
+    run: (state) => state.shareArticle(),
+  },
+  copy: {
+    icon: 'link',
+    label: articleTexts.copyLink,
+    iconLabel: 'نسخ الرابط',
+    run: (state) => state.copyLink(),
+  },
+  open: {
+    icon: 'open-in-browser',
+    label: articleTexts.openLink,
+    iconLabel: 'فتح الرابط في المتصفح',
+    run: (state) => void state.openCommentsPage(),
+  },
+};
+
+/** Share, copy the link or open it in the browser, drawn as `look`. */
+export function ArticleActionButton({
+  state,
+  action,
+  look,
+  testID,
+}: {
+  state: ArticleActionsState;
+  action: ArticleAction;
+  look: ActionLook;
+  testID: string;
+}) {
+  const { run, ...shown } = actions[action];
+  return <ActionButton {...shown} look={look} onPress={() => run(state)} testID={testID} />;
+}
+
+export type ActionRowButton = { action: ArticleAction; look: ActionLook; testID: string };
+
+/** A row of the article's actions; `children` follow the buttons. */
+export function ArticleActionRow({
+  state,
+  buttons,
+  style,
+  testID,
+  children,
+}: {
+  state: ArticleActionsState;
+  buttons: readonly ActionRowButton[];
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={style} testID={testID}>
+      {buttons.map((button) => (
+        <ArticleActionButton key={button.testID} state={state} {...button} />
+      ))}
+      {children}
+    </View>
+  );
+}
+
+export function BookmarkButton({
+  favorite,
+  onPress,
+  testID,
+}: {
+  favorite: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <IconButton
+      icon={buttonIcon(favorite ? 'bookmark' : 'bookmark-border')}
+      iconColor={colors.brandBlue}
+      size={26}
+      onPress={onPress}
+      accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
+      accessibilityState={{ selected: favorite }}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  wide: { flex: 1, borderRadius: 14 },
+  wideContent: { height: 48 },
+  // The button lays out its icon for left-to-right text: mirror the row back so the icon
+  // leads at the right with its spacing on the right sides.
+  iconFirst: { flexDirection: 'row-reverse', direction: 'ltr' },
+  rounded: { borderRadius: 12 },
+});

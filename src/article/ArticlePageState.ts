@@ -1,0 +1,178 @@
+import { AppSnackBar } from '../ui/AppSnackBar';
+import { mainScreenKey } from '../ui/handles';
+import { appStateOf } from '../ui/appState';
+import { ScreenState } from '../ui/viewContext';
+import { TextController } from '../ui/TextController';
+import { isJsonObject, type Post } from '../content/Post';
+import { readPostDisplay, readPostId } from '../content/postDisplay';
+import { postLink, routes } from '../content/site';
+import { WordPressService } from '../content/WordPressService';
+import { setClipboardText } from '../platform/clipboard';
+import { canOpenUrl, openUrlExternal } from '../platform/launcher';
+import { shareText } from '../platform/share';
+import { checkComment, postComment, readCommentFields } from './commentForm';
+
+export const articleTexts = {
+  backHome: 'العودة إلى الرئيسية',
+  share: 'مشاركة',
+  copyLink: 'انسخ الرابط',
+  openLink: 'فتح الرابط',
+  shareSection: 'مشاركة المقال',
+  shortLinkSection: 'الرابط المختصر',
+  relatedSection: 'مقالات ذات صلة',
+  noRelated: 'لا توجد مقالات ذات صلة',
+  commentSection: 'استمارة التعليق',
+  linkCopied: 'تم نسخ الرابط',
+} as const;
+
+const relatedShown = 3;
+
+/** The category ids of a post; an empty list when missing or not a list. */
+export function readCategoryIds(post: Post): unknown[] {
+  const ids = isJsonObject(post) ? post.categories : undefined;
+  return Array.isArray(ids) ? ids : [];
+}
+
+/** The body HTML as the site sent it, or "". */
+export function readBodyHtml(post: Post): string {
+  const content = isJsonObject(post) ? post.content : undefined;
+  const rendered = isJsonObject(content) ? content.rendered : undefined;
+  return typeof rendered === 'string' ? rendered : '';
+}
+
+export class ArticlePageState extends ScreenState {
+  relatedPosts: Post[] = [];
+  isLoadingRelated = true;
+  isSubmittingComment = false;
+  nameController = new TextController();
+  emailController = new TextController();
+  commentController = new TextController();
+
+  constructor(readonly post: Post) {
+    super();
+    // Without categories there is nothing to wait for: no spinner, not even in the first frame.
+    if (readCategoryIds(post).length === 0) this.isLoadingRelated = false;
+  }
+
+  get postId(): number {
+    return readPostId(this.post);
+  }
+
+  get postLink(): string {
+    return postLink(this.postId);
+  }
+
+  override initState(): void {
+    void this.fetchRelatedPosts();
+  }
+
+  override dispose(): void {
+    this.nameController.dispose();
+    this.emailController.dispose();
+    this.commentController.dispose();
+  }
+
+  async fetchRelatedPosts(): Promise<void> {
+    const categoryIds = readCategoryIds(this.post);
+    const postId = this.postId;
+    if (categoryIds.length === 0) {
+      this.relatedPosts = [];
+      this.isLoadingRelated = false;
+      this.setState();
+      return;
+    }
+    try {
+      const first = categoryIds[0];
+      if (typeof first !== 'number' || !Number.isInteger(first)) {
+        throw new TypeError('Category id is not an integer');
+      }
+      const answer = await WordPressService.getJson(routes.related(first, postId));
+      if (!Array.isArray(answer)) throw new TypeError('Expected a JSON array of posts');
+      const enriched = await WordPressService.enrichPosts(answer);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.relatedPosts = enriched.slice(0, relatedShown);
+        this.isLoadingRelated = false;
+      });
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.isLoadingRelated = false;
+      });
+    }
+  }
+
+  shareArticle(): void {
+    const { title } = readPostDisplay(this.post);
+    void shareText(title + '\n' + this.postLink);
+  }
+
+  copyLink(): void {
+    void setClipboardText(this.postLink);
+    AppSnackBar.show(this.context, articleTexts.linkCopied);
+  }
+
+  async openCommentsPage(): Promise<void> {
+    const url = this.postLink;
+    try {
+      if (await canOpenUrl(url)) await openUrlExternal(url);
+    } catch {
+      // A link the device cannot open is left alone, as when it says it cannot.
+    }
+  }
+
+  async submitComment(): Promise<void> {
+    if (this.isSubmittingComment) return;
+    const postId = this.postId;
+    const fields = readCommentFields(
+      this.nameController.text,
+      this.emailController.text,
+      this.commentController.text,
+    );
+    const problem = checkComment(fields);
+    if (problem !== null) {
+      AppSnackBar.show(this.context, problem);
+      return;
+    }
+    this.setState(() => {
+      this.isSubmittingComment = true;
+    });
+    const outcome = await postComment(postId, fields);
+    // A closed screen shows nothing and keeps nothing.
+    if (!this.mounted) return;
+    if (outcome.sent) {
+      this.nameController.clear();
+      this.emailController.clear();
+      this.commentController.clear();
+    }
+    AppSnackBar.show(this.context, outcome.message);
+    this.setState(() => {
+      this.isSubmittingComment = false;
+    });
+  }
+
+  isFavorite(): boolean {
+    return appStateOf(this.context)?.isFavorite(this.postId) ?? false;
+  }
+
+  /** Either bookmark: waits until the changed set is saved, then shows it. */
+  async toggleFavorite(): Promise<void> {
+    const app = appStateOf(this.context);
+    if (!app) return;
+    try {
+      await app.toggleFavorite(this.postId);
+    } finally {
+      this.setState();
+    }
+  }
+
+  backToHome(): void {
+    this.context.navigation?.popToTop();
+    mainScreenKey.current?.goToHome();
+  }
+
+  /** A related article takes this screen's place, so going back skips this one. */
+  openRelated(post: Post): void {
+    this.context.navigation?.replace('Article', { post });
+  }
+}

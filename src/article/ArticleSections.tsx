@@ -1,0 +1,198 @@
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { badgeRed, brandBlue, colors, rgba } from '../ui/palette';
+import { boldText, type AppTheme } from '../ui/theme';
+import { useAppTheme } from '../ui/viewContext';
+import { _TagBadge, heroTag } from '../ui/TagBadge';
+import { Hero } from '../ui/Hero';
+import { ArticleBody, type ArticleBodyProps } from './ArticleBody';
+import { CommentForm, type CommentFormState } from './CommentForm';
+import { articleTexts } from './ArticlePageState';
+
+type SectionCardProps = { title: string; child: ReactNode; testID?: string };
+
+/** One framed section of the page: a heading, then its content. */
+export function _SectionCard(props: SectionCardProps) {
+  return <SectionCard {...props} />;
+}
+
+function SectionCard({ title, child, testID }: SectionCardProps) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.section, { backgroundColor: theme.app.cardColor }]}
+      testID={testID ?? 'section-card'}
+    >
+      <Text style={[styles.sectionTitle, boldText, { color: theme.app.textColor }]} role="heading">
+        {title}
+      </Text>
+      {child}
+    </View>
+  );
+}
+
+/** The article's picture at its own aspect ratio; nothing at all when it does not load. */
+export function ArticlePicture({
+  url,
+  width,
+  postId,
+}: {
+  url: string;
+  width: number;
+  postId: number;
+}) {
+  const [aspect, setAspect] = useState<number | null>(null);
+  const [failed, setFailed] = useState(false);
+  if (failed || width <= 0) return null;
+  // A landscape guess holds the place until the picture says its own size.
+  const height = width / (aspect ?? 16 / 9);
+  return (
+    <Hero tag={heroTag(postId)} style={[styles.picture, { width, height }]}>
+      <Image
+        source={{ uri: url }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        transition={0}
+        onLoad={(event) => {
+          const { width: w, height: h } = event.source;
+          if (w > 0 && h > 0) setAspect(w / h);
+        }}
+        onError={() => setFailed(true)}
+        accessible={false}
+        testID="article-picture"
+      />
+    </Hero>
+  );
+}
+
+function titleBoxFill(theme: AppTheme): string {
+  return theme.app.isDark ? '#172138' : '#f1f5fb';
+}
+
+/** The category and date badges, then the title in its box. */
+export function ArticleHeader({
+  title,
+  categoryName,
+  dateText,
+}: {
+  title: string;
+  categoryName: string;
+  dateText: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
+      <View style={styles.badges} testID="article-badges">
+        {categoryName !== '' ? <_TagBadge label={categoryName} color={brandBlue} /> : null}
+        <_TagBadge label={dateText} color={badgeRed} />
+      </View>
+
+      <View
+        style={[styles.titleBox, { backgroundColor: titleBoxFill(theme) }]}
+        testID="article-title-box"
+      >
+        <Text
+          style={[styles.title, boldText, { color: theme.app.textColor }]}
+          role="heading"
+          aria-level={1}
+          testID="article-title"
+        >
+          {title}
+        </Text>
+      </View>
+    </>
+  );
+}
+
+/** The body's card; `width` is the card's, the text gets it less the card's padding. */
+export function ArticleBodySection({
+  html,
+  width,
+  onAnchor,
+}: { width: number } & Pick<ArticleBodyProps, 'html' | 'onAnchor'>) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.bodyCard, { backgroundColor: theme.app.cardColor }]} testID="article-body">
+      <ArticleBody
+        html={html}
+        contentWidth={Math.max(0, width - 2 * bodyPadding)}
+        textColor={theme.app.textColor}
+        onAnchor={onAnchor}
+      />
+    </View>
+  );
+}
+
+/** The post's short link, selectable. */
+export function ShortLinkSection({ link }: { link: string }) {
+  const theme = useAppTheme();
+  return (
+    <_SectionCard
+      title={articleTexts.shortLinkSection}
+      testID="article-short-link-section"
+      child={
+        <View style={styles.linkBox}>
+          <Text
+            selectable
+            style={[styles.linkText, { color: theme.app.textColor }]}
+            testID="article-short-link"
+          >
+            {link}
+          </Text>
+        </View>
+      }
+    />
+  );
+}
+
+export function CommentSection({ state }: { state: CommentFormState }) {
+  return (
+    <_SectionCard
+      title={articleTexts.commentSection}
+      testID="comment-section"
+      child={<CommentForm state={state} />}
+    />
+  );
+}
+
+const bodyPadding = 16;
+const titleSize = 25;
+
+const styles = StyleSheet.create({
+  picture: { borderRadius: 20, overflow: 'hidden', backgroundColor: rgba(brandBlue, 0.08) },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  titleBox: {
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: rgba(brandBlue, 0.15),
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  title: {
+    fontSize: titleSize,
+    lineHeight: titleSize * 1.55,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  bodyCard: { borderRadius: 18, padding: bodyPadding },
+  section: {
+    borderRadius: 16,
+    padding: 16,
+    gap: 12,
+    boxShadow: '0px 3px 12px rgba(0, 0, 0, 0.06)',
+  },
+  sectionTitle: { fontSize: 18, textAlign: 'right' },
+  linkBox: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    direction: 'ltr',
+  },
+  linkText: { textAlign: 'left', writingDirection: 'ltr', fontSize: 15 },
+});

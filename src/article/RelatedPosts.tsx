@@ -1,0 +1,155 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { colors, rgba } from '../ui/palette';
+import { boldText } from '../ui/theme';
+import { useAppTheme } from '../ui/viewContext';
+import type { Post } from '../content/Post';
+import { readPostDisplay } from '../content/postDisplay';
+import { _SectionCard } from './ArticleSections';
+import { articleTexts } from './ArticlePageState';
+
+/** One row of the related-posts section. */
+export function _RelatedPostCard(props: RelatedPostCardProps) {
+  return <RelatedPostCard {...props} />;
+}
+
+type RelatedPostCardProps = {
+  title: string;
+  imageUrl: string;
+  dateText: string;
+  categoryName: string;
+  onTap: () => void;
+};
+
+const RelatedPostCard = memo(function RelatedPostCard({
+  title,
+  imageUrl,
+  dateText,
+  categoryName,
+  onTap,
+}: RelatedPostCardProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onTap}
+      style={({ pressed }) => [
+        styles.relatedRow,
+        { backgroundColor: withOpacity(theme.app.pageBackground, 0.6) },
+        pressed && styles.pressed,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID="related-post-card"
+    >
+      {imageUrl !== '' ? (
+        <Image
+          source={{ uri: imageUrl }}
+          style={[styles.thumb, styles.thumbBackdrop]}
+          contentFit="cover"
+          transition={0}
+          accessible={false}
+          testID="related-post-image"
+        />
+      ) : (
+        <View style={[styles.thumb, styles.noThumb]} testID="related-post-no-image" />
+      )}
+      <View style={styles.relatedText}>
+        {categoryName !== '' ? (
+          <Text style={[styles.relatedCategory, boldText]} testID="related-post-category">
+            {categoryName}
+          </Text>
+        ) : null}
+        <Text
+          style={[styles.relatedTitle, boldText, { color: theme.app.textColor }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID="related-post-title"
+        >
+          {title}
+        </Text>
+        <Text style={styles.relatedDate} testID="related-post-date">
+          {dateText}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** "#rrggbb" with an opacity. */
+function withOpacity(color: string, opacity: number): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(color);
+  return m ? rgba(0xff000000 | parseInt(m[1], 16), opacity) : color;
+}
+
+/** Posts of the same category: a spinner while they load, a line when there are none. */
+export function RelatedSection({
+  isLoading,
+  posts,
+  onOpen,
+}: {
+  isLoading: boolean;
+  posts: readonly Post[];
+  onOpen: (post: Post) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <_SectionCard
+      title={articleTexts.relatedSection}
+      testID="related-section"
+      child={
+        isLoading ? (
+          <ActivityIndicator
+            style={styles.spinner}
+            color={theme.app.isDark ? theme.colors.primary : colors.brandBlue}
+            accessibilityLabel="جارٍ التحميل"
+            testID="related-loading"
+          />
+        ) : posts.length > 0 ? (
+          <View testID="related-list">
+            {posts.map((related, index) => {
+              const shown = readPostDisplay(related);
+              return (
+                <_RelatedPostCard
+                  key={`${shown.id}-${index}`}
+                  title={shown.title}
+                  imageUrl={shown.imageUrl}
+                  dateText={shown.dateText}
+                  categoryName={shown.categoryName}
+                  onTap={() => onOpen(related)}
+                />
+              );
+            })}
+          </View>
+        ) : (
+          <Text style={[styles.noRelated, { color: theme.app.textColor }]} testID="related-empty">
+            {articleTexts.noRelated}
+          </Text>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { alignSelf: 'center', marginVertical: 12 },
+  noRelated: { textAlign: 'right' },
+  relatedRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 8,
+    borderRadius: 14,
+    marginBottom: 10,
+  },
+  pressed: { opacity: 0.75 },
+  thumb: { width: 92, height: 72, borderRadius: 12 },
+  thumbBackdrop: { backgroundColor: colors.placeholderGrey },
+  noThumb: { backgroundColor: colors.placeholderGrey },
+  relatedText: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  relatedCategory: { color: colors.brandBlue, fontSize: 12, textAlign: 'right' },
+  relatedTitle: { fontSize: 15, lineHeight: 15 * 1.4, textAlign: 'right', alignSelf: 'stretch' },
+  relatedDate: { color: '#757575', fontSize: 12, textAlign: 'right' },
+});
