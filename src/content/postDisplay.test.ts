@@ -1,5 +1,6 @@
 import type { Post } from './Post';
 import { readPostDisplay, readPostId } from './postDisplay';
+import { WordPressService } from './WordPressService';
 
 describe('readPostDisplay', () => {
   test('reads an enriched post', () => {
@@ -40,5 +41,56 @@ describe('readPostDisplay', () => {
   test('does not fail on a value that is no object', () => {
     expect(readPostDisplay(null as unknown as Post)).toEqual(empty);
     expect(readPostId([] as unknown as Post)).toBe(0);
+  });
+});
+
+describe('a post is read once', () => {
+  const post = (): Post => ({
+    id: 7,
+    date: '2024-03-05T10:20:30',
+    title: { rendered: 'خبر &amp; <em>تعليق</em>' },
+    category_name: 'اقتصاد',
+  });
+
+  test('the same object gives the same reading, without reading its fields again', () => {
+    const strip = jest.spyOn(WordPressService, 'stripHtml');
+    const date = jest.spyOn(WordPressService, 'formatDate');
+    try {
+      const one = post();
+      const first = readPostDisplay(one);
+      expect(first).toEqual({
+        id: 7,
+        title: 'خبر & تعليق',
+        imageUrl: '',
+        dateText: '5/3/2024',
+        categoryName: 'اقتصاد',
+      });
+      for (let i = 0; i < 5; i++) expect(readPostDisplay(one)).toBe(first);
+      expect(strip).toHaveBeenCalledTimes(1);
+      expect(date).toHaveBeenCalledTimes(1);
+    } finally {
+      strip.mockRestore();
+      date.mockRestore();
+    }
+  });
+
+  test('another object is another post, even with equal fields', () => {
+    const a = post();
+    const b = { ...post(), title: { rendered: 'عنوان آخر' } };
+    expect(readPostDisplay(a).title).toBe('خبر & تعليق');
+    expect(readPostDisplay(b).title).toBe('عنوان آخر');
+    expect(readPostDisplay(post())).not.toBe(readPostDisplay(a));
+    expect(readPostDisplay(post())).toEqual(readPostDisplay(a));
+  });
+
+  test('the shared reading cannot be changed by one reader for the others', () => {
+    const one = post();
+    const reading = readPostDisplay(one) as { title: string };
+    try {
+      reading.title = 'x';
+    } catch {
+      // Strict code is told so; either way the reading stays as it was.
+    }
+    expect(readPostDisplay(one).title).toBe('خبر & تعليق');
   });
 });

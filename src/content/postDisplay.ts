@@ -23,15 +23,33 @@ export function readPostId(post: Post): number {
   return typeof id === 'number' && Number.isInteger(id) ? id : 0;
 }
 
-/** Reads a post for display; every missing or mistyped key falls back to "" or 0. */
-export function readPostDisplay(post: Post): PostDisplay {
-  const p = isJsonObject(post) ? post : {};
+function readFields(p: Record<string, unknown>): PostDisplay {
   const title = isJsonObject(p.title) ? text(p.title.rendered) : '';
-  return {
-    id: readPostId(p),
+  return Object.freeze({
+    id: readPostId(p as Post),
     title: WordPressService.stripHtml(title),
     imageUrl: text(p.featured_image_url),
     dateText: WordPressService.formatDate(text(p.date)),
     categoryName: text(p.category_name),
-  };
+  });
+}
+
+const noDisplay = readFields({});
+
+// Posts are not changed once enriched, so a reading holds for the object's lifetime; lists
+// re-render their cards often and the title's markup and the date are worth reading once.
+const readings = new WeakMap<object, PostDisplay>();
+
+/**
+ * Reads a post for display, once per post object; every missing or mistyped key falls back
+ * to "" or 0. The reading is shared: it is frozen.
+ */
+export function readPostDisplay(post: Post): PostDisplay {
+  if (!isJsonObject(post)) return noDisplay;
+  let reading = readings.get(post);
+  if (reading === undefined) {
+    reading = readFields(post);
+    readings.set(post, reading);
+  }
+  return reading;
 }
