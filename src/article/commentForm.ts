@@ -1,6 +1,6 @@
-import { decodeBody } from '../content/charset';
-import { isJsonObject } from '../content/Post';
+import { readReplyObject, replyMessage } from '../content/reply';
 import { routes } from '../content/site';
+import { isEmailAddress, trimText as trim } from '../content/text';
 
 export const commentMessages = {
   missingField: 'يرجى ملء جميع حقول التعليق',
@@ -21,13 +21,8 @@ export const commentLabels = {
 /** The three fields as they are checked and sent. */
 export type CommentFields = { name: string; email: string; content: string };
 
-// JS white space plus NEL, which counts as white space too.
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
 /** The typed texts trimmed, the e-mail address lower-cased after trimming. */
 export function readCommentFields(name: string, email: string, content: string): CommentFields {
-  const trim = (text: string) => text.replace(EDGE_SPACE, '');
   return { name: trim(name), email: trim(email).toLowerCase(), content: trim(content) };
 }
 
@@ -36,7 +31,7 @@ export function checkComment(fields: CommentFields): string | null {
   if (fields.name === '' || fields.email === '' || fields.content === '') {
     return commentMessages.missingField;
   }
-  if (!EMAIL.test(fields.email)) return commentMessages.badEmail;
+  if (!isEmailAddress(fields.email)) return commentMessages.badEmail;
   return null;
 }
 
@@ -82,23 +77,15 @@ export async function postComment(postId: number, fields: CommentFields): Promis
 
 /** The site's own "message" of a refusal, word for word, or the general failure text. */
 async function refusalMessage(response: Response): Promise<string> {
+  let bytes: Uint8Array;
   try {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const body: unknown = JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
-    if (isJsonObject(body) && body.message !== undefined && body.message !== null) {
-      return messageText(body.message);
-    }
+    bytes = new Uint8Array(await response.arrayBuffer());
   } catch {
-    // Not JSON, not decodable, or cut off: the general text below.
+    return commentMessages.refused;
   }
-  return commentMessages.refused;
-}
-
-function messageText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  // Numbers and flags read as they were written; objects and lists as their JSON.
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  // A body that is not JSON, does not decode or has no message gets the general text.
+  const reply = readReplyObject(bytes, response.headers.get('content-type'));
+  return replyMessage(reply) ?? commentMessages.refused;
 }
 
 function discardBody(response: Response): void {

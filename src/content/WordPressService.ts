@@ -4,6 +4,7 @@ import { requestTimeLimitMs } from '../config/settings';
 import { decodeBody } from './charset';
 import { isJsonObject, type JsonValue, type Post } from './Post';
 import { routes } from './site';
+import { trimText } from './text';
 
 /**
  * How long one GET may take, headers and body, before it fails like a lost network: 30 s,
@@ -27,9 +28,6 @@ let sharedUnescape: HtmlUnescape | undefined;
 // " " or "T" and hh, hh:mm or hh:mm:ss (colons all or none), a fraction, and a zone.
 const ISO_DATE =
   /^(\d{4}|[+-]\d{6})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(?:(:?)(\d{2})(?:\6(\d{2})(?:[.,](\d+))?)?)? ?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-// JS white space plus NEL, which Unicode counts as white space too.
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
 
 const TAG = /<[^>]*>/g;
 
@@ -164,7 +162,7 @@ export class WordPressService {
 
   /** Plain text of an HTML fragment: tags removed, ends trimmed, references decoded. */
   static stripHtml(html: string): string {
-    const text = html.replace(TAG, '').replace(EDGE_SPACE, '');
+    const text = trimText(html.replace(TAG, ''));
     return WordPressService._unescape.convert(text);
   }
 

@@ -15,9 +15,9 @@ import type { RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
 import { colors } from '../ui/palette';
 import { ScreenState, useScreenState } from '../ui/viewContext';
-import { decodeBody } from '../content/charset';
-import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
+import { readReplyObject, replyMessage } from '../content/reply';
 import { routes } from '../content/site';
+import { isEmailAddress, trimText as trim } from '../content/text';
 import { FormField } from '../ui/FormField';
 import { TextController } from '../ui/TextController';
 
@@ -28,32 +28,6 @@ export const contactMessages = {
   refused: 'تعذر إرسال الرسالة',
   failed: 'حدث خطأ أثناء الإرسال',
 } as const;
-
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-// White space at the ends, NEL included.
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
-const trim = (text: string) => text.replace(EDGE_SPACE, '');
-
-/** The reply's "message" as text, or null when it has none. */
-function replyMessage(reply: JsonObject | null): string | null {
-  const value = reply?.message;
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : textOf(value);
-}
-
-function textOf(value: JsonValue): string {
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/** Reads a reply body as a JSON object; anything else gives none. */
-function readReply(bytes: Uint8Array, contentType: string | null): JsonObject | null {
-  try {
-    const value = JSON.parse(decodeBody(bytes, contentType)) as JsonValue;
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
 
 export class ContactPageState extends ScreenState {
   nameController = new TextController();
@@ -82,7 +56,7 @@ export class ContactPageState extends ScreenState {
       this.show(contactMessages.empty);
       return;
     }
-    if (!EMAIL.test(email)) {
+    if (!isEmailAddress(email)) {
       this.show(contactMessages.badEmail);
       return;
     }
@@ -111,7 +85,7 @@ export class ContactPageState extends ScreenState {
         return;
       }
       if (!this.mounted) return;
-      const reply = readReply(bytes, contentType);
+      const reply = readReplyObject(bytes, contentType);
       if (status === 200 && reply?.success === true) {
         this.nameController.clear();
         this.emailController.clear();

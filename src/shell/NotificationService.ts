@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
-import { isJsonObject, type JsonValue } from '../content/Post';
+import { isJsonObject } from '../content/Post';
+import { textOf } from '../content/text';
 import { WordPressService } from '../content/WordPressService';
 import { getPushClient } from '../platform/push';
 import { navigatorKey } from '../ui/navigation';
@@ -15,13 +16,6 @@ export function readNotificationPostId(additionalData: unknown): number | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;
-}
-
-// The value's own text: a list or an object never reads as the number inside it.
-function textOf(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 /** Connects the app to the push service and opens the article a tapped notification names. */
