@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { colors, rgba } from '../ui/palette';
+import { colors, withOpacity } from '../ui/palette';
 import { boldText } from '../ui/theme';
 import { useAppTheme } from '../ui/viewContext';
 import type { Post } from '../content/Post';
@@ -77,12 +77,6 @@ const RelatedPostCard = memo(function RelatedPostCard({
     </Pressable>
   );
 });
-
-/** "#rrggbb" with an opacity. */
-function withOpacity(color: string, opacity: number): string {
-  const m = /^#([0-9a-f]{6})$/i.exec(color);
-  return m ? rgba(0xff000000 | parseInt(m[1], 16), opacity) : color;
-}
 
 /** Posts of the same category: a spinner while they load, a line when there are none. */
 export function RelatedSection({

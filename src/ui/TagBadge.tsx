@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { rgba } from './palette';
+import { rgba, withOpacity } from './palette';
 import { boldText } from './theme';
 
 /** The hero tag shared by a card and the article it opens. */
@@ -11,9 +11,7 @@ export function heroTag(postId: number): string {
 
 /** Shadow colour of a badge: its fill at 35 %. */
 function badgeShadowColor(color: number | string): string {
-  if (typeof color === 'number') return rgba(color, 0.35);
-  const m = /^#([0-9a-f]{6})$/i.exec(color);
-  return m ? rgba(0xff000000 | parseInt(m[1], 16), 0.35) : color;
+  return withOpacity(color, 0.35);
 }
 
 /** A small coloured pill with a white one-line label. */

@@ -17,6 +17,16 @@ export function rgba(argb: number, opacity?: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
+/**
+ * A colour at an opacity: an ARGB number or "#rrggbb". Any other colour string comes back
+ * as it is, its own opacity kept.
+ */
+export function withOpacity(color: number | string, opacity: number): string {
+  if (typeof color === 'number') return rgba(color, opacity);
+  const m = /^#([0-9a-f]{6})$/i.exec(color);
+  return m ? rgba(0xff000000 | parseInt(m[1], 16), opacity) : color;
+}
+
 /** ARGB number to "#rrggbb" (opacity dropped). */
 export function hex(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
