@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'dist-cache/*',
       'dist-e2e-cache/*',
       'dist-bench-cache/*',
+      'dist-wordpress/*',
+      'dist-wordpress-cache/*',
       'node_modules/*',
       '.expo/*',
       'e2e/out/*',
@@ -63,7 +65,7 @@ module.exports = defineConfig([
   },
   { files: ['jest.setup.js'], languageOptions: { globals: { jest: 'readonly' } } },
   {
-    files: ['demo/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs'],
+    files: ['demo/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', 'wordpress/**/*.mjs'],
     languageOptions: {
       globals: { Buffer: 'readonly', process: 'readonly', URL: 'readonly', console: 'readonly' },
     },
