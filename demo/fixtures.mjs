@@ -331,43 +331,98 @@ export const postById = byId(posts);
 const ymdPath = (date) => date.slice(0, 10).replace(/-/g, '/');
 
 function invalidPostId() {
-  return { code: 'rest_post_invalid_id', message: 'معرّف المقالة غير صالح.', data: { status: 404 } };
+  return { code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } };
+}
+
+const curies = [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }];
+
+/** The answer of /wp-json/ itself, the site's index. */
+export function siteIndex(origin) {
+  return {
+    name: 'نورافيل zuzu',
+    description: 'أخبار الوطن والعالم لحظة بلحظة',
+    url: origin,
+    home: origin,
+    gmt_offset: SITE_UTC_OFFSET_HOURS,
+    timezone_string: 'Asia/Riyadh',
+    namespaces: ['oembed/1.0', 'mobile-app/v1', 'zizezazevivi/v1', 'wp/v2'],
+    authentication: [],
+    routes: {},
+    site_logo: 0,
+    site_icon: 0,
+    site_icon_url: '',
+    _links: { help: [{ href: 'https://developer.wordpress.org/rest-api/' }] },
+  };
 }
 
 function termJson(term, taxonomy, origin) {
   const base = taxonomy === 'category' ? 'category' : 'tag';
+  const route = taxonomy === 'category' ? 'categories' : 'tags';
+  const api = `${origin}/wp-json/wp/v2`;
   return {
     id: term.id,
     link: `${origin}/${base}/${term.slug}/`,
     name: term.name,
     slug: term.slug,
     taxonomy,
+    _links: {
+      self: [{ href: `${api}/${route}/${term.id}` }],
+      collection: [{ href: `${api}/${route}` }],
+      about: [{ href: `${api}/taxonomies/${taxonomy}` }],
+      'wp:post_type': [{ href: `${api}/posts?${route}=${term.id}` }],
+      curies,
+    },
   };
 }
 
+/** Gravatar's addresses for an e-mail, as WordPress gives them (no request is made). */
+export function avatarUrls(seed) {
+  let h = 0;
+  for (const ch of seed) h = (Math.imul(h, 31) + ch.codePointAt(0)) >>> 0;
+  const hash = h.toString(16).padStart(8, '0').repeat(4);
+  return Object.fromEntries(
+    [24, 48, 96].map((s) => [String(s), `http://0.gravatar.com/avatar/${hash}?s=${s}&d=mm&r=g`]),
+  );
+}
+
 function authorJson(author, origin) {
+  const api = `${origin}/wp-json/wp/v2`;
   return {
     id: author.id,
     name: author.name,
-    url: '',
+    url: origin,
     description: '',
     link: `${origin}/author/${author.slug}/`,
     slug: author.slug,
+    avatar_urls: avatarUrls(author.slug),
+    _links: {
+      self: [{ href: `${api}/users/${author.id}` }],
+      collection: [{ href: `${api}/users` }],
+    },
   };
 }
+
+// WordPress lists a post's terms by name, whatever order they were given in.
+const byName = new Intl.Collator('ar').compare;
+const termsByName = (ids, table) =>
+  ids.map((id) => table.get(id)).sort((a, b) => byName(a.name, b.name));
 
 /** One media item as the media route answers it; `embed` gives the shorter embedded form. */
 export function mediaJson(m, origin, { embed = false } = {}) {
   const sourceUrl = `${origin}/demo-media/${m.file}`;
+  const api = `${origin}/wp-json/wp/v2`;
   const usedBy = posts.findLast((p) => p.featured_media === m.id);
-  const item = {
+  const slug = m.file.replace(/\.png$/, '');
+  const common = {
     id: m.id,
     date: '2026-06-01T09:00:00',
-    slug: m.file.replace(/\.png$/, ''),
+    slug,
     type: 'attachment',
-    link: `${origin}/${m.file.replace(/\.png$/, '')}/`,
+    link: `${origin}/${slug}/`,
     title: { rendered: m.title },
     author: 2,
+  };
+  const described = {
     caption: { rendered: `<p>${m.title}</p>\n` },
     alt_text: m.title,
     media_type: 'image',
@@ -376,6 +431,7 @@ export function mediaJson(m, origin, { embed = false } = {}) {
       width: m.width,
       height: m.height,
       file: `2026/06/${m.file}`,
+      filesize: m.size ?? 0,
       sizes: {
         full: {
           file: m.file,
@@ -385,29 +441,53 @@ export function mediaJson(m, origin, { embed = false } = {}) {
           source_url: sourceUrl,
         },
       },
+      image_meta: {},
     },
-    source_url: sourceUrl,
   };
-  if (embed) return item;
+  const links = {
+    self: [{ href: `${api}/media/${m.id}` }],
+    collection: [{ href: `${api}/media` }],
+    about: [{ href: `${api}/types/attachment` }],
+    author: [{ embeddable: true, href: `${api}/users/2` }],
+    replies: [{ embeddable: true, href: `${api}/comments?post=${m.id}` }],
+  };
+  if (embed) return { ...common, ...described, source_url: sourceUrl, _links: links };
+  const { caption, alt_text, media_type, mime_type, media_details } = described;
   return {
-    ...item,
+    id: m.id,
+    date: common.date,
     date_gmt: '2026-06-01T06:00:00',
     guid: { rendered: sourceUrl },
-    modified: '2026-06-01T09:00:00',
+    modified: common.date,
     modified_gmt: '2026-06-01T06:00:00',
+    slug,
     status: 'inherit',
+    type: 'attachment',
+    link: common.link,
+    title: common.title,
+    author: common.author,
     comment_status: 'open',
     ping_status: 'closed',
     template: '',
     meta: [],
     description: { rendered: `<p class="attachment"><img src="${sourceUrl}" alt="" /></p>\n` },
+    caption,
+    alt_text,
+    media_type,
+    mime_type,
+    media_details,
     post: usedBy ? usedBy.id : null,
+    source_url: sourceUrl,
+    _links: links,
   };
 }
 
 /** One post as the posts routes answer it, with `_embedded` when the request asked for it. */
 export function postJson(post, origin, { embed = false } = {}) {
   const api = `${origin}/wp-json/wp/v2`;
+  const cats = termsByName(post.categories, categoryById);
+  const tagList = termsByName(post.tags, tagById);
+  const picture = post.featured_media ? mediaById.get(post.featured_media) : undefined;
   const json = {
     id: post.id,
     date: post.date,
@@ -430,33 +510,44 @@ export function postJson(post, origin, { embed = false } = {}) {
     template: '',
     format: 'standard',
     meta: [],
-    categories: post.categories,
-    tags: post.tags,
+    categories: cats.map((c) => c.id),
+    tags: tagList.map((t) => t.id),
     _links: {
       self: [{ href: `${api}/posts/${post.id}` }],
       collection: [{ href: `${api}/posts` }],
+      about: [{ href: `${api}/types/post` }],
       author: [{ embeddable: true, href: `${api}/users/${post.author}` }],
       replies: [{ embeddable: true, href: `${api}/comments?post=${post.id}` }],
+      'version-history': [{ count: 0, href: `${api}/posts/${post.id}/revisions` }],
+      // A picture WordPress no longer knows links to the site's index instead.
       ...(post.featured_media
         ? {
-            'wp:featuredmedia': [{ embeddable: true, href: `${api}/media/${post.featured_media}` }],
+            'wp:featuredmedia': [
+              {
+                embeddable: true,
+                href: picture ? `${api}/media/${picture.id}` : `${origin}/wp-json/`,
+              },
+            ],
           }
         : {}),
+      'wp:attachment': [{ href: `${api}/media?parent=${post.id}` }],
       'wp:term': [
         { taxonomy: 'category', embeddable: true, href: `${api}/categories?post=${post.id}` },
         { taxonomy: 'post_tag', embeddable: true, href: `${api}/tags?post=${post.id}` },
       ],
+      curies,
     },
   };
   if (!embed) return json;
   const embedded = { author: [authorJson(authorById.get(post.author), origin)] };
   if (post.featured_media) {
-    const m = mediaById.get(post.featured_media);
-    embedded['wp:featuredmedia'] = [m ? mediaJson(m, origin, { embed: true }) : invalidPostId()];
+    embedded['wp:featuredmedia'] = [
+      picture ? mediaJson(picture, origin, { embed: true }) : siteIndex(origin),
+    ];
   }
   embedded['wp:term'] = [
-    post.categories.map((id) => termJson(categoryById.get(id), 'category', origin)),
-    post.tags.map((id) => termJson(tagById.get(id), 'post_tag', origin)),
+    cats.map((c) => termJson(c, 'category', origin)),
+    tagList.map((t) => termJson(t, 'post_tag', origin)),
   ];
   return { ...json, _embedded: embedded };
 }

@@ -16,8 +16,10 @@ import {
   menuCategories,
   postById,
   postJson,
+  avatarUrls,
   postMatches,
   posts,
+  siteIndex,
 } from './fixtures.mjs';
 import { makeImages, mediaDir } from './make-images.mjs';
 
@@ -54,10 +56,26 @@ const contentTypes = {
   '.wasm': 'application/wasm',
 };
 
-const cors = {
-  'Access-Control-Allow-Origin': '*',
+// Sent with every answer of the site routes, as WordPress does.
+const restHeaders = {
+  'X-Robots-Tag': 'noindex',
+  'X-Content-Type-Options': 'nosniff',
   'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages, Link',
+  'Access-Control-Allow-Headers':
+    'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+  Vary: 'Origin',
 };
+
+/** WordPress lets in a browser of any origin that names itself, with credentials. */
+function corsFor(req) {
+  const origin = req.headers.origin;
+  if (!origin) return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'OPTIONS, GET, POST, PUT, PATCH, DELETE',
+    'Access-Control-Allow-Credentials': 'true',
+  };
+}
 
 class ApiAnswer {
   constructor(status, body, headers = {}) {
@@ -71,11 +89,18 @@ const json = (status, body, headers) => new ApiAnswer(status, body, headers);
 const wpError = (status, code, message, data = {}) =>
   json(status, { code, message, data: { status, ...data } });
 const noRoute = () =>
-  wpError(404, 'rest_no_route', 'لم يتم العثور على مسار يطابق الرابط وطريقة الطلب.');
-const invalidParams = (params) =>
-  wpError(400, 'rest_invalid_param', `معلَمات غير صالحة: ${Object.keys(params).join(', ')}`, {
-    params,
+  wpError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
+/** `bad` maps a parameter to { code, message, data } of its fault. */
+const invalidParams = (bad) =>
+  wpError(400, 'rest_invalid_param', `Invalid parameter(s): ${Object.keys(bad).join(', ')}`, {
+    params: Object.fromEntries(Object.entries(bad).map(([k, v]) => [k, v.message])),
+    details: bad,
   });
+const notInteger = (name) => ({
+  code: 'rest_invalid_type',
+  message: `${name} is not of type integer.`,
+  data: { param: name },
+});
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -95,15 +120,24 @@ function originOf(req, server) {
 }
 
 /** A comma list (or repeated `name[]`) of non-negative integers; null when absent. */
-function idList(query, name, bad) {
+function idList(query, name, bad, { terms = false } = {}) {
   const values = [...query.getAll(name), ...query.getAll(`${name}[]`)];
   if (values.length === 0) return null;
   const parts = values
     .flatMap((v) => v.split(','))
     .map((v) => v.trim())
     .filter(Boolean);
-  if (!parts.every((p) => /^\d+$/.test(p))) {
-    bad[name] = `${name}[0] ليس من النوع integer.`;
+  const at = parts.findIndex((p) => !/^\d+$/.test(p));
+  if (at >= 0) {
+    const fault = notInteger(`${name}[${at}]`);
+    // Term lists are checked as one of two schemas, and say so.
+    bad[name] = terms
+      ? {
+          code: 'rest_no_matching_schema',
+          message: `${name} is not a valid Term ID List. Reason: ${fault.message}`,
+          data: { position: 0 },
+        }
+      : fault;
     return null;
   }
   return parts.map(Number);
@@ -114,12 +148,13 @@ function intParam(query, name, { fallback, min, max }, bad) {
   const raw = query.get(name).trim();
   const n = /^-?\d+$/.test(raw) ? Number(raw) : NaN;
   if (Number.isNaN(n)) {
-    bad[name] = `${name} ليس من النوع integer.`;
+    bad[name] = notInteger(name);
   } else if (n < min || (max !== undefined && n > max)) {
-    bad[name] =
+    const message =
       max === undefined
-        ? `${name} يجب أن يكون أكبر من أو يساوي ${min}`
-        : `${name} يجب أن يكون بين ${min} (متضمنًا) و ${max} (متضمنًا)`;
+        ? `${name} must be greater than or equal to ${min}`
+        : `${name} must be between ${min} (inclusive) and ${max} (inclusive)`;
+    bad[name] = { code: 'rest_out_of_bounds', message, data: null };
   }
   return n;
 }
@@ -146,7 +181,7 @@ function listPosts(query, origin) {
   const bad = {};
   const page = intParam(query, 'page', { fallback: 1, min: 1 }, bad);
   const perPage = intParam(query, 'per_page', { fallback: 10, min: 1, max: 100 }, bad);
-  const cats = idList(query, 'categories', bad);
+  const cats = idList(query, 'categories', bad, { terms: true });
   const include = idList(query, 'include', bad);
   const exclude = idList(query, 'exclude', bad);
   if (Object.keys(bad).length > 0) return invalidParams(bad);
@@ -166,17 +201,23 @@ function listPosts(query, origin) {
     return wpError(
       400,
       'rest_post_invalid_page_number',
-      'رقم الصفحة المطلوب أكبر من عدد الصفحات المتاحة.',
+      'The page number requested is larger than the number of pages available.',
     );
   }
   const embed = embedOf(query);
   const items = found.slice((page - 1) * perPage, page * perPage);
   const headers = { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(totalPages) };
   const links = [];
+  // The request's own query with another page; a parameter without a value stays bare.
   const pageLink = (n) => {
     const q = new URLSearchParams(query);
     q.set('page', String(n));
-    return `<${origin}/wp-json/wp/v2/posts?${q}>`;
+    const text = [...q]
+      .map(([k, v]) =>
+        v === '' ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(v)}`,
+      )
+      .join('&');
+    return `<${origin}/wp-json/wp/v2/posts?${text}>`;
   };
   if (page > 1) links.push(`${pageLink(page - 1)}; rel="prev"`);
   if (page < totalPages) links.push(`${pageLink(page + 1)}; rel="next"`);
@@ -214,6 +255,16 @@ function parseBody(req, raw) {
 
 const str = (v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
+// WordPress's own limits, in bytes: the lengths of its comment columns.
+const COMMENT_LIMITS = [
+  ['author_name', 'comment_author_column_length', 245],
+  ['author_email', 'comment_author_email_column_length', 100],
+  ['content', 'comment_content_column_length', 65525],
+];
+
+const DUPLICATE_MESSAGE =
+  'Duplicate comment detected; it looks as though you&#8217;ve already said that!';
+
 function createComment(req, raw, origin, state) {
   const fields = parseBody(req, raw);
   const postText = str(fields.post).trim();
@@ -221,25 +272,50 @@ function createComment(req, raw, origin, state) {
   const email = str(fields.author_email).trim();
   const content = str(fields.content).trim();
 
+  // The same order of checks as WordPress: parameters, the post, content, author, lengths.
   const bad = {};
-  if (postText !== '' && !/^\d+$/.test(postText)) bad.post = 'post ليس من النوع integer.';
-  if (email !== '' && !EMAIL.test(email)) bad.author_email = 'عنوان البريد الإلكتروني غير صالح.';
+  if (postText !== '' && !/^\d+$/.test(postText)) bad.post = notInteger('post');
+  if (email !== '' && !EMAIL.test(email)) {
+    bad.author_email = {
+      code: 'rest_invalid_email',
+      message: 'Invalid email address.',
+      data: null,
+    };
+  }
   if (Object.keys(bad).length > 0) return invalidParams(bad);
 
   const post = postById.get(Number(postText));
-  if (!post) return invalidParams({ post: 'لا توجد مقالة بهذا المعرّف.' });
+  if (!post) {
+    return wpError(
+      403,
+      'rest_comment_invalid_post_id',
+      'Sorry, you are not allowed to create this comment without a post.',
+    );
+  }
+  if (content === '')
+    return wpError(400, 'rest_comment_content_invalid', 'Invalid comment content.');
   if (name === '' || email === '') {
     return wpError(
       400,
       'rest_comment_author_data_required',
-      'يتطلب إنشاء تعليق قيمًا صالحة لاسم الكاتب وبريده الإلكتروني.',
+      'Creating a comment requires valid author name and email values.',
     );
   }
-  if (content === '')
-    return wpError(400, 'rest_comment_content_invalid', 'محتوى التعليق غير صالح.');
+  const values = { author_name: name, author_email: email, content };
+  for (const [field, code, limit] of COMMENT_LIMITS) {
+    if (Buffer.byteLength(values[field], 'utf8') > limit) {
+      return wpError(400, code, 'Comment field exceeds maximum length allowed.');
+    }
+  }
   if (content === HTML_ERROR_TEXT) return 'html-error';
-  if (content === REFUSE_TEXT) {
-    return wpError(409, 'comment_duplicate', 'تم رصد تعليق مكرر؛ يبدو أنك قلت ذلك من قبل!');
+  const repeated = state.comments.some(
+    (c) =>
+      c.post === post.id &&
+      c.content_raw === content &&
+      (c.author_name === name || c.author_email === email),
+  );
+  if (repeated || content === REFUSE_TEXT) {
+    return wpError(409, 'comment_duplicate', DUPLICATE_MESSAGE);
   }
 
   const id = state.nextCommentId++;
@@ -256,6 +332,7 @@ function createComment(req, raw, origin, state) {
     link: `${postJson(post, origin).link}#comment-${id}`,
     status: 'hold',
     type: 'comment',
+    author_avatar_urls: avatarUrls(email),
     meta: [],
     _links: {
       self: [{ href: `${api}/comments/${id}` }],
@@ -263,18 +340,19 @@ function createComment(req, raw, origin, state) {
       up: [{ embeddable: true, post_type: 'post', href: `${api}/posts/${post.id}` }],
     },
   };
-  state.comments.push({ ...comment, author_email: email });
+  state.comments.push({ ...comment, author_email: email, content_raw: content });
   return json(201, comment, { Location: `${api}/comments/${id}` });
 }
 
-function receiveContact(raw, state) {
-  let body;
+function receiveContact(req, raw, state) {
+  const isJson = (req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json');
+  let body = null;
   try {
-    body = JSON.parse(raw);
+    body = isJson ? JSON.parse(raw) : null;
   } catch {
     body = null;
   }
-  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+  if (!body || typeof body !== 'object') {
     return json(400, { success: false, message: 'تعذرت قراءة الطلب' });
   }
   const fields = ['name', 'email', 'subject', 'message'];
@@ -294,25 +372,34 @@ function receiveContact(raw, state) {
 function routeApi(method, route, query, raw, req, origin, state) {
   const get = method === 'GET' || method === 'HEAD';
   let m;
-  if (route === '' && get) {
-    return json(200, {
-      name: 'نورافيل zuzu',
-      description: 'أخبار الوطن والعالم لحظة بلحظة',
-      url: origin,
-      home: origin,
-      namespaces: ['wp/v2', 'mobile-app/v1', 'zizezazevivi/v1'],
-    });
+  if (route === '' && get) return json(200, siteIndex(origin));
+  // A JSON body that does not parse is refused before any route sees it.
+  if (
+    method === 'POST' &&
+    raw.trim() !== '' &&
+    (req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')
+  ) {
+    try {
+      JSON.parse(raw);
+    } catch {
+      return wpError(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
+        json_error_code: 4,
+        json_error_message: 'Syntax error',
+      });
+    }
   }
   if (route === '/wp/v2/posts' && get) return listPosts(query, origin);
   if ((m = /^\/wp\/v2\/posts\/(\d+)$/.exec(route)) && get) {
     const post = postById.get(Number(m[1]));
     if (!post) return json(404, invalidPostId());
-    return json(200, renderPost(post, origin, embedOf(query)));
+    const out = renderPost(post, origin, embedOf(query));
+    return json(200, out, { Link: `<${out.link}>; rel="alternate"; type=text/html` });
   }
   if ((m = /^\/wp\/v2\/media\/(\d+)$/.exec(route)) && get) {
     const item = mediaById.get(Number(m[1]));
     if (!item) return json(404, invalidPostId());
-    return json(200, mediaJson(item, origin));
+    const out = mediaJson(item, origin);
+    return json(200, out, { Link: `<${out.link}>; rel="alternate"; type=text/html` });
   }
   if (route === '/wp/v2/comments' && method === 'POST') {
     return createComment(req, raw, origin, state);
@@ -320,7 +407,9 @@ function routeApi(method, route, query, raw, req, origin, state) {
   if (route === '/mobile-app/v1/mainmenu-categories' && get) {
     return json(200, { items: menuCategories });
   }
-  if (route === '/zizezazevivi/v1/contact' && method === 'POST') return receiveContact(raw, state);
+  if (route === '/zizezazevivi/v1/contact' && method === 'POST') {
+    return receiveContact(req, raw, state);
+  }
   return noRoute();
 }
 
@@ -348,17 +437,27 @@ const htmlErrorPage =
 
 function sendText(res, status, type, text, extra = {}) {
   const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length, ...cors, ...extra });
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length, ...extra });
   res.end(body);
 }
 
-function sendAnswer(res, answer) {
+/** JSON as PHP's json_encode writes it: "/" and every non-ASCII character escaped. */
+function phpJson(value) {
+  return JSON.stringify(value)
+    .replace(/\//g, '\\/')
+    .replace(/[\u0080-\uffff]/g, (ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0'));
+}
+
+function sendAnswer(req, res, answer, { allow, origin = `http://${req.headers.host}` } = {}) {
   if (answer === 'html-error') {
     sendText(res, 500, 'text/html; charset=UTF-8', htmlErrorPage);
     return;
   }
-  sendText(res, answer.status, 'application/json; charset=UTF-8', JSON.stringify(answer.body), {
-    'X-Content-Type-Options': 'nosniff',
+  sendText(res, answer.status, 'application/json; charset=UTF-8', phpJson(answer.body), {
+    ...restHeaders,
+    ...corsFor(req),
+    Link: `<${origin}/wp-json/>; rel="https://api.w.org/"`,
+    ...(allow ? { Allow: allow } : {}),
     ...answer.headers,
   });
 }
@@ -395,7 +494,6 @@ async function sendFile(res, file, size, method) {
     'Content-Length': size,
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-    ...cors,
   });
   if (method === 'HEAD') {
     res.end();
@@ -480,25 +578,25 @@ export function createDemoServer({ staticDir, latencyMs = 0, log = true } = {}) 
       });
     }
     try {
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, {
-          ...cors,
-          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-          'Access-Control-Allow-Headers':
-            req.headers['access-control-request-headers'] ?? 'Content-Type, Accept',
-          'Access-Control-Max-Age': '600',
-        });
-        res.end();
+      const rest = rawPath === '/wp-json' || rawPath.startsWith('/wp-json/');
+      if (req.method === 'OPTIONS' && rest) {
+        // WordPress answers a preflight with the route's description; ours is shorter.
+        const route = rawPath.slice('/wp-json'.length).replace(/\/+$/, '');
+        sendAnswer(req, res, json(200, { namespace: route.split('/')[1] ?? '', methods: [] }));
         return;
       }
-      if (rawPath === '/wp-json' || rawPath.startsWith('/wp-json/')) {
+      if (rest) {
         let raw = '';
         if (req.method === 'POST') {
           try {
             raw = await readBody(req);
           } catch (error) {
             if (!error.tooLarge) throw error;
-            sendAnswer(res, wpError(413, 'rest_request_too_large', 'الطلب أكبر من المسموح.'));
+            sendAnswer(
+              req,
+              res,
+              wpError(413, 'rest_request_too_large', 'The request is too large.'),
+            );
             return;
           }
           const parsed = parseBody(req, raw);
@@ -508,7 +606,16 @@ export function createDemoServer({ staticDir, latencyMs = 0, log = true } = {}) 
         const origin = originOf(req, server);
         const answer = routeApi(req.method, route, query, raw, req, origin, state);
         if (latencyMs > 0) await sleep(latencyMs);
-        sendAnswer(res, answer);
+        const allow =
+          req.method === 'GET' || req.method === 'HEAD'
+            ? 'GET'
+            : route.endsWith('/contact')
+              ? 'POST'
+              : undefined;
+        sendAnswer(req, res, answer, {
+          allow: answer.status === 404 && req.method === 'GET' ? undefined : allow,
+          origin,
+        });
         return;
       }
       if (rawPath.startsWith('/demo-media/')) {

@@ -199,19 +199,24 @@ describe('posts list', () => {
       ),
       true,
     );
+    // By name, as WordPress lists them, and the ids in the same order.
     assert.deepEqual(
       twoCats._embedded['wp:term'][0].map((t) => [t.id, t.name, t.taxonomy]),
       [
-        [23, 'تكنولوجيا', 'category'],
         [14, 'اقتصاد', 'category'],
+        [23, 'تكنولوجيا', 'category'],
       ],
     );
+    assert.deepEqual(twoCats.categories, [14, 23]);
     assert.equal(twoCats._embedded['wp:term'][1][0].taxonomy, 'post_tag');
     assert.equal(twoCats._embedded.author[0].name.length > 0, true);
+    // A picture that is gone: WordPress embeds its site index in the picture's place.
     assert.equal(brokenMedia.featured_media, 599);
-    assert.equal(brokenMedia._embedded['wp:featuredmedia'][0].code, 'rest_post_invalid_id');
-    // Arabic travels as UTF-8 bytes, not as \u escapes.
-    assert.ok(r.raw.includes(Buffer.from('سياسة', 'utf8')));
+    const inPlace = brokenMedia._embedded['wp:featuredmedia'][0];
+    assert.deepEqual([inPlace.source_url, inPlace.url], [undefined, 'http://phone.test:9000']);
+    // Written as PHP writes JSON: Arabic as \u escapes, slashes escaped.
+    assert.ok(r.raw.includes(Buffer.from('\\u0633\\u064a\\u0627\\u0633\\u0629', 'utf8')));
+    assert.ok(!r.raw.includes(Buffer.from('سياسة', 'utf8')));
   });
 });
 
@@ -268,8 +273,8 @@ describe('comments and contact', () => {
       name: 'comment on an unknown post',
       path: 'comments',
       req: comment({ post: '102' }),
-      status: 400,
-      code: 'rest_invalid_param',
+      status: 403,
+      code: 'rest_comment_invalid_post_id',
     },
     {
       name: 'comment without a name',
@@ -283,7 +288,7 @@ describe('comments and contact', () => {
       path: 'comments',
       req: comment({ content: 'رفض' }),
       status: 409,
-      message: 'تم رصد تعليق مكرر؛ يبدو أنك قلت ذلك من قبل!',
+      message: 'Duplicate comment detected; it looks as though you&#8217;ve already said that!',
     },
     {
       name: 'contact accepted',
@@ -299,7 +304,13 @@ describe('comments and contact', () => {
       status: 200,
       reply: { success: false, message: 'تعذر استلام الرسالة حاليًا' },
     },
-    { name: 'contact with bad JSON', path: 'contact', req: jsonBody('{"name":'), status: 400 },
+    {
+      name: 'contact with bad JSON',
+      path: 'contact',
+      req: jsonBody('{"name":'),
+      status: 400,
+      code: 'rest_invalid_json',
+    },
     {
       name: 'contact without a message',
       path: 'contact',
@@ -319,7 +330,7 @@ describe('comments and contact', () => {
       if (c.code) assert.equal(r.json.code, c.code);
       if (c.message) assert.equal(r.json.message, c.message);
       if (c.reply) assert.deepEqual(r.json, c.reply);
-      if (c.path === 'contact' && c.status === 400) assert.equal(r.json.success, false);
+      if (c.path === 'contact' && c.status === 400 && !c.code) assert.equal(r.json.success, false);
       if (c.status === 201) {
         assert.deepEqual([r.json.post, r.json.author_name, r.json.status], [230, 'سالم', 'hold']);
         assert.equal(server.demo.comments.at(-1).author_email, 'salem@example.com');
@@ -334,13 +345,26 @@ describe('comments and contact', () => {
     assert.equal(r.json, undefined);
   });
 
-  test('preflight is answered for any origin', async () => {
+  test('preflight is answered for the origin that asks, with credentials', async () => {
     const r = await call(port, 'OPTIONS', routes.contact, {
       headers: { Origin: 'http://elsewhere.test', 'Access-Control-Request-Method': 'POST' },
     });
-    assert.equal(r.status, 204);
-    assert.equal(r.headers['access-control-allow-origin'], '*');
+    assert.equal(r.status, 200);
+    assert.equal(r.headers['access-control-allow-origin'], 'http://elsewhere.test');
+    assert.equal(r.headers['access-control-allow-credentials'], 'true');
     assert.match(r.headers['access-control-allow-methods'], /POST/);
+  });
+
+  test('the second identical comment is a duplicate; one past the column is too long', async () => {
+    const same = comment({ content: 'تعليق يتكرر' });
+    assert.equal((await call(port, 'POST', routes.comments, same)).status, 201);
+    const again = await call(port, 'POST', routes.comments, same);
+    assert.deepEqual([again.status, again.json.code], [409, 'comment_duplicate']);
+    const long = await call(port, 'POST', routes.comments, comment({ content: 'ب'.repeat(32763) }));
+    assert.deepEqual(
+      [long.status, long.json.code, long.json.message],
+      [400, 'comment_content_column_length', 'Comment field exceeds maximum length allowed.'],
+    );
   });
 });
 

@@ -288,7 +288,11 @@ describe('comment form', () => {
     const refused = { name: 'سارة', email: 'sara@example.com', content: REFUSE_TEXT };
     await fill(screen, refused);
     await button.click();
-    await snackbarShows(page, 'تم رصد تعليق مكرر؛ يبدو أنك قلت ذلك من قبل!');
+    // WordPress's text, with the character reference it writes into it.
+    await snackbarShows(
+      page,
+      'Duplicate comment detected; it looks as though you&#8217;ve already said that!',
+    );
     await button.getByText('إرسال التعليق').waitFor();
     assert.deepEqual(await values(screen), [refused.name, refused.email, refused.content]);
     await context.close();
