@@ -207,6 +207,17 @@ describe('PostCard bookmark', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  test.each<[string, Post]>([
+    ['an id that is a text', { ...full, id: '42' }],
+    ['a negative id', { ...full, id: -36 }],
+    ['a fractional id', { ...full, id: 4.5 }],
+    ['no id', { ...full, id: null }],
+  ])('%s offers no bookmark', (_name, post) => {
+    renderWithApp(<PostCard {...cardInputs(post, false, () => {})} />);
+    expect(screen.queryByTestId('post-card-bookmark')).toBeNull();
+    expect(screen.getByTestId('post-card')).toBeTruthy();
+  });
+
   test('a tap elsewhere on the card runs onTap', () => {
     const onTap = jest.fn();
     renderWithApp(<PostCard {...card({ onTap })} />);

@@ -5,7 +5,7 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appStateOf } from '../ui/appState';
+import { appStateOf, isFavoriteId } from '../ui/appState';
 import { pushArticle } from '../ui/navigation';
 import { brandBlue, badgeRed, colors } from '../ui/palette';
 import { boldText } from '../ui/theme';
@@ -126,8 +126,9 @@ export const PostCard = memo(function PostCard({
               {title}
             </Text>
           </Pressable>
-          {/* Over the card, not inside it: its press must never reach the card. */}
-          <CardBookmark postId={postId} />
+          {/* Over the card, not inside it: its press must never reach the card. A post
+              without a usable id cannot be kept, so it offers no bookmark. */}
+          {isFavoriteId(postId) ? <CardBookmark postId={postId} /> : null}
         </View>
       </View>
     </Hero>

@@ -49,12 +49,9 @@ describe('loading the preferences', () => {
       ['5', 'abc', '', '4.5', ' 6', '8'],
       [5, 8],
     ],
-    [
-      ['-3', '+4', '0x10', '1e3'],
-      [-3, 4],
-    ],
+    [['-3', '+4', '0x10', '1e3', '0', '-0'], [4]],
     [['99999999999999999999'], []],
-  ])('entries that are no decimal integer are skipped: %j', (stored, ids) => {
+  ])('entries that are no positive decimal integer are skipped: %j', (stored, ids) => {
     expect([...parseFavoriteIds(stored)]).toEqual(ids);
   });
 

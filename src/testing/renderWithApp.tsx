@@ -19,6 +19,7 @@ const metrics = {
 export function loadedAppState(init: Partial<Pick<MyAppState, 'isDarkMode' | 'favoriteIds'>> = {}) {
   const app = new MyAppState();
   app.preferencesLoaded = true;
+  app.favoritesLoaded = true;
   Object.assign(app, init);
   // attach without loading the preferences
   app.initState = () => {};

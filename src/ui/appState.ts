@@ -8,16 +8,30 @@ export { prefKeys };
 
 export const appTitle = 'نورافيل zuzu';
 
-/** Parses stored favorites: decimal ids only, each once, at its first place. */
-export function parseFavoriteIds(stored: readonly string[]): Set<number> {
+/** Whether an id can be a favorite: a positive whole number that reads back as written. */
+export function isFavoriteId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+}
+
+/** Parses stored favorites: positive decimal ids only, each once, at its first place. */
+export function parseFavoriteIds(stored: readonly unknown[]): Set<number> {
   const ids = new Set<number>();
   for (const entry of stored) {
-    if (/^[+-]?\d+$/.test(entry)) {
+    if (typeof entry === 'string' && /^[+-]?\d+$/.test(entry)) {
       const id = Number(entry);
-      if (Number.isSafeInteger(id)) ids.add(id);
+      if (isFavoriteId(id)) ids.add(id);
     }
   }
   return ids;
+}
+
+/** Reads one key, or gives null when the store fails; other keys are read on their own. */
+async function readOrNull<T>(read: () => Promise<T>): Promise<{ value: T } | null> {
+  try {
+    return { value: await read() };
+  } catch {
+    return null;
+  }
 }
 
 /** All app-wide state: theme flag, notification flags and the ordered favorite set. */
@@ -27,6 +41,13 @@ export class MyAppState extends StateObject<null> {
   notificationPromptShown = false;
   preferencesLoaded = false;
   favoriteIds = new Set<number>();
+  /**
+   * Whether "favorite_ids" has been read. Until it has, `favoriteIds` holds only this run's
+   * changes, and a write merges them into what is stored instead of replacing it.
+   */
+  favoritesLoaded = false;
+  // While unread: each toggled id and whether the reader left it in (true) or took it out.
+  private unreadChanges = new Map<number, boolean>();
 
   private lightTheme: AppTheme | null = null;
   private darkTheme: AppTheme | null = null;
@@ -36,46 +57,92 @@ export class MyAppState extends StateObject<null> {
   }
 
   async loadPreferences(): Promise<void> {
-    let isDarkMode = false;
-    let notificationsEnabled = false;
-    let notificationPromptShown = false;
-    let favoriteIds = new Set<number>();
-    try {
-      const prefs = await getPreferences();
-      const stored = (await prefs.getStringList(prefKeys.favoriteIds)) ?? [];
-      isDarkMode = (await prefs.getBool(prefKeys.isDarkMode)) ?? false;
-      notificationsEnabled = (await prefs.getBool(prefKeys.notificationsEnabled)) ?? false;
-      notificationPromptShown = (await prefs.getBool(prefKeys.notificationPromptShown)) ?? false;
-      favoriteIds = parseFavoriteIds(stored);
-    } catch {
-      // An unreadable store starts the app with the defaults rather than never at all.
-    }
+    const prefs = await readOrNull(getPreferences);
+    const store = prefs?.value;
+    // A key that cannot be read falls back to its default without taking the others along.
+    const stored = store ? await readOrNull(() => store.getStringList(prefKeys.favoriteIds)) : null;
+    const flag = async (key: string) => {
+      const read = store ? await readOrNull(() => store.getBool(key)) : null;
+      return read?.value === true;
+    };
+    const isDarkMode = await flag(prefKeys.isDarkMode);
+    const notificationsEnabled = await flag(prefKeys.notificationsEnabled);
+    const notificationPromptShown = await flag(prefKeys.notificationPromptShown);
     if (!this.mounted) return;
     this.setState(() => {
       this.isDarkMode = isDarkMode;
       this.notificationsEnabled = notificationsEnabled;
       this.notificationPromptShown = notificationPromptShown;
-      this.favoriteIds = favoriteIds;
+      if (stored) this.takeStoredFavorites(stored.value);
       this.preferencesLoaded = true;
     });
+  }
+
+  /**
+   * Reads "favorite_ids" again when the start-up read failed. True once the set holds what
+   * is stored; false when the store still cannot be read.
+   */
+  async ensureFavoritesLoaded(): Promise<boolean> {
+    if (this.favoritesLoaded) return true;
+    try {
+      const prefs = await getPreferences();
+      const stored = await prefs.getStringList(prefKeys.favoriteIds);
+      if (!this.favoritesLoaded) {
+        this.takeStoredFavorites(stored);
+        this.setState();
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The stored list becomes the set, with this run's earlier changes laid over it. */
+  private takeStoredFavorites(stored: readonly unknown[] | null): void {
+    const ids = parseFavoriteIds(Array.isArray(stored) ? stored : []);
+    for (const [id, kept] of this.unreadChanges) {
+      if (kept) ids.add(id);
+      else ids.delete(id);
+    }
+    this.unreadChanges.clear();
+    this.favoriteIds = ids;
+    this.favoritesLoaded = true;
   }
 
   isFavorite(id: number): boolean {
     return this.favoriteIds.has(id);
   }
 
+  /** Adds or removes a favorite; an id that is no positive whole number is never kept. */
   async toggleFavorite(id: number): Promise<void> {
+    if (!isFavoriteId(id)) return;
     this.setState(() => {
       const next = new Set(this.favoriteIds);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
+      const kept = !next.has(id);
+      if (kept) next.add(id);
+      else next.delete(id);
       this.favoriteIds = next;
+      if (!this.favoritesLoaded) {
+        this.unreadChanges.delete(id);
+        this.unreadChanges.set(id, kept);
+      }
     });
     await this.persistFavorites();
   }
 
+  /**
+   * Writes the set under "favorite_ids". If the stored list has not been read yet, it is read
+   * first and merged; when that read fails nothing is written, so nothing stored is lost.
+   */
   async persistFavorites(): Promise<void> {
     const prefs = await getPreferences();
+    if (!this.favoritesLoaded) {
+      const stored = await prefs.getStringList(prefKeys.favoriteIds);
+      if (!this.favoritesLoaded) {
+        this.takeStoredFavorites(stored);
+        this.setState();
+      }
+    }
     await prefs.setStringList(
       prefKeys.favoriteIds,
       [...this.favoriteIds].map((id) => String(id)),

@@ -1,0 +1,128 @@
+import {
+  memoryPreferences,
+  setPreferenceStore,
+  type PreferenceStore,
+} from '../platform/preferences';
+import { MyAppState, prefKeys } from './appState';
+
+/** A memory store whose reads of the named keys fail, as long as `broken` holds them. */
+function flakyStore(initial: Record<string, boolean | string[]>, broken: Set<string>) {
+  const prefs = memoryPreferences(initial);
+  const fail = (key: string) => {
+    if (broken.has(key)) throw new Error('read failed: ' + key);
+  };
+  const store: PreferenceStore = {
+    ...prefs,
+    getBool: async (key) => (fail(key), prefs.getBool(key)),
+    getStringList: async (key) => (fail(key), prefs.getStringList(key)),
+  };
+  setPreferenceStore(store);
+  return prefs;
+}
+
+async function startApp() {
+  const app = new MyAppState();
+  app.attach(null);
+  await app.loadPreferences();
+  return app;
+}
+
+const stored = { [prefKeys.favoriteIds]: ['5', '6'], [prefKeys.isDarkMode]: true };
+
+describe('a store that fails on some reads', () => {
+  test('each key falls back alone: a failing flag keeps the favorites, and a toggle adds to them', async () => {
+    const prefs = flakyStore(stored, new Set([prefKeys.notificationsEnabled]));
+    const app = await startApp();
+    expect(app.preferencesLoaded).toBe(true);
+    expect(app.isDarkMode).toBe(true);
+    expect(app.notificationsEnabled).toBe(false);
+    expect([...app.favoriteIds]).toEqual([5, 6]);
+    await app.toggleFavorite(9);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['5', '6', '9']);
+  });
+
+  test('favorites unread at start: a toggle merges into the stored list once it can be read', async () => {
+    const broken = new Set<string>([prefKeys.favoriteIds]);
+    const prefs = flakyStore(stored, broken);
+    const app = await startApp();
+    expect(app.preferencesLoaded).toBe(true);
+    expect(app.favoritesLoaded).toBe(false);
+    expect(app.isDarkMode).toBe(true);
+
+    // Still unreadable: the change shows, and nothing is written over the stored list.
+    await expect(app.toggleFavorite(9)).rejects.toThrow('read failed');
+    expect(app.isFavorite(9)).toBe(true);
+    expect(prefs.writes).toEqual([]);
+
+    broken.clear();
+    await app.toggleFavorite(6); // the reader marks 6, which the store holds already
+    await app.toggleFavorite(7);
+    await app.toggleFavorite(7); // and unmarks 7 again
+    expect(app.favoritesLoaded).toBe(true);
+    expect([...app.favoriteIds]).toEqual([5, 6, 9]);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['5', '6', '9']);
+  });
+
+  test('a removal made while unread removes the stored id', async () => {
+    const broken = new Set<string>([prefKeys.favoriteIds]);
+    const prefs = flakyStore(stored, broken);
+    const app = await startApp();
+    app.toggleFavorite(5).catch(() => {}); // marked ...
+    await app.toggleFavorite(5).catch(() => {}); // ... and unmarked, both unread
+    broken.clear();
+    await app.toggleFavorite(8);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['6', '8']);
+  });
+
+  test('ensureFavoritesLoaded reads the list again and says whether it could', async () => {
+    const broken = new Set<string>([prefKeys.favoriteIds]);
+    flakyStore(stored, broken);
+    const app = await startApp();
+    expect(await app.ensureFavoritesLoaded()).toBe(false);
+    expect([...app.favoriteIds]).toEqual([]);
+    broken.clear();
+    const renders: number[] = [];
+    app.subscribe(() => renders.push(app.favoriteIds.size));
+    expect(await app.ensureFavoritesLoaded()).toBe(true);
+    expect([...app.favoriteIds]).toEqual([5, 6]);
+    expect(renders).toEqual([2]);
+  });
+
+  test('a store that cannot even be opened starts with the defaults', async () => {
+    setPreferenceStore(memoryPreferences());
+    const app = new MyAppState();
+    app.attach(null);
+    const preferences = jest.requireActual('../platform/preferences');
+    const spy = jest
+      .spyOn(preferences, 'getPreferences')
+      .mockRejectedValueOnce(new Error('no store'));
+    await app.loadPreferences();
+    spy.mockRestore();
+    expect(app.preferencesLoaded).toBe(true);
+    expect(app.favoritesLoaded).toBe(false);
+  });
+});
+
+describe('ids that cannot be favorites', () => {
+  test.each([0, -36, 1.5, Number.NaN, Number.MAX_SAFE_INTEGER + 2, Infinity])(
+    'toggling %p changes and stores nothing',
+    async (id) => {
+      const prefs = memoryPreferences({ [prefKeys.favoriteIds]: ['3'] });
+      setPreferenceStore(prefs);
+      const app = await startApp();
+      await app.toggleFavorite(id);
+      expect([...app.favoriteIds]).toEqual([3]);
+      expect(prefs.writes).toEqual([]);
+    },
+  );
+
+  test('stored entries that are not positive are skipped, and left stored until the next write', async () => {
+    const prefs = memoryPreferences({ [prefKeys.favoriteIds]: ['-36', '0', '12', 'x'] });
+    setPreferenceStore(prefs);
+    const app = await startApp();
+    expect([...app.favoriteIds]).toEqual([12]);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['-36', '0', '12', 'x']);
+    await app.toggleFavorite(4);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['12', '4']);
+  });
+});
