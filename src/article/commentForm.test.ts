@@ -4,6 +4,7 @@ import { AppSnackBar } from '../ui/AppSnackBar';
 import type { AppNavigation } from '../ui/navigation';
 import { buildLightTheme } from '../ui/theme';
 import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
+import { REQUEST_TIME_LIMIT_MS } from '../content/WordPressService';
 import {
   delayed,
   jsonReply,
@@ -187,6 +188,24 @@ const cases: Record<string, Case> = {
     message: 'حدث خطأ أثناء إرسال التعليق',
     sent: false,
   },
+  'the connection broken while a refusal is read': {
+    answer: (_req: RecordedRequest, res: ServerResponse) => {
+      res.writeHead(403, { 'content-type': 'application/json', 'content-length': '200' });
+      res.write('{"message": "مرفو');
+      setTimeout(() => res.socket?.destroy(), 20);
+    },
+    message: 'حدث خطأ أثناء إرسال التعليق',
+    sent: true,
+  },
+  'an accepted comment whose answer body never ends': {
+    answer: (_req: RecordedRequest, res: ServerResponse) => {
+      res.writeHead(201, { 'content-type': 'application/json' });
+      res.write('{"id": 9');
+    },
+    message: 'تم إرسال التعليق بنجاح',
+    sent: true,
+    cleared: true,
+  },
   'the connection dropped before an answer': {
     answer: (_req: RecordedRequest, res: ServerResponse) => {
       res.socket?.destroy();
@@ -256,6 +275,31 @@ test('a post without an id is sent as post 0', async () => {
   const { state } = screenWith(good, null);
   await state.submitComment();
   expect(new URLSearchParams(server.requests[0].body).get('post')).toBe('0');
+  state.detach();
+});
+
+test('an answer that does not come within 30 s: the no-answer message, the button back', async () => {
+  const realSetTimeout = globalThis.setTimeout;
+  let fire: (() => void) | undefined;
+  jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+    fn: () => void,
+    ms?: number,
+    ...args: unknown[]
+  ) => {
+    if (ms === REQUEST_TIME_LIMIT_MS) fire = fn;
+    return realSetTimeout(ms === REQUEST_TIME_LIMIT_MS ? () => {} : fn, ms, ...args);
+  }) as typeof setTimeout);
+  server = await startLocalServer({ [COMMENTS]: () => undefined }, { asSite: true });
+  const { state, shown, fields } = screenWith(good);
+  const sending = state.submitComment();
+  while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
+  expect(state.isSubmittingComment).toBe(true);
+  expect(REQUEST_TIME_LIMIT_MS).toBe(30_000);
+  fire!();
+  await sending;
+  expect(shown).toEqual(['حدث خطأ أثناء إرسال التعليق']);
+  expect(state.isSubmittingComment).toBe(false);
+  expect(fields()).toEqual(good);
   state.detach();
 });
 

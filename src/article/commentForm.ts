@@ -1,6 +1,7 @@
 import { readReplyObject, replyMessage } from '../content/reply';
 import { routes } from '../content/site';
 import { isEmailAddress, trimText as trim } from '../content/text';
+import { fetchAnswer, type SiteAnswer } from '../content/WordPressService';
 
 export const commentMessages = {
   missingField: 'يرجى ملء جميع حقول التعليق',
@@ -55,39 +56,31 @@ export type CommentOutcome = { sent: boolean; message: string };
 
 /**
  * Sends a checked comment and says what to tell the reader. Never throws: a request that
- * gets no answer at all is an outcome too.
+ * gets no answer at all, or not within the time limit, is an outcome too.
  */
 export async function postComment(postId: number, fields: CommentFields): Promise<CommentOutcome> {
-  let response: Response;
+  let answer: SiteAnswer;
   try {
-    response = await fetch(routes.comments(), {
-      method: 'POST',
-      headers: commentRequestHeaders,
-      body: commentRequestBody(postId, fields),
-    });
+    answer = await fetchAnswer(
+      routes.comments(),
+      { method: 'POST', headers: commentRequestHeaders, body: commentRequestBody(postId, fields) },
+      // An accepted comment needs no body; a refusal's may carry the site's message.
+      { wantsBody: (status) => !isAccepted(status) },
+    );
   } catch {
+    // No answer, a connection that broke (while a refusal was read too), or too slow.
     return { sent: false, message: commentMessages.noAnswer };
   }
-  if (response.status === 200 || response.status === 201) {
-    discardBody(response);
-    return { sent: true, message: commentMessages.sent };
-  }
-  return { sent: false, message: await refusalMessage(response) };
+  if (isAccepted(answer.status)) return { sent: true, message: commentMessages.sent };
+  return { sent: false, message: refusalMessage(answer) };
+}
+
+function isAccepted(status: number): boolean {
+  return status === 200 || status === 201;
 }
 
 /** The site's own "message" of a refusal, word for word, or the general failure text. */
-async function refusalMessage(response: Response): Promise<string> {
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch {
-    return commentMessages.refused;
-  }
+function refusalMessage({ bytes, contentType }: SiteAnswer): string {
   // A body that is not JSON, does not decode or has no message gets the general text.
-  const reply = readReplyObject(bytes, response.headers.get('content-type'));
-  return replyMessage(reply) ?? commentMessages.refused;
-}
-
-function discardBody(response: Response): void {
-  response.arrayBuffer().catch(() => undefined);
+  return replyMessage(readReplyObject(bytes, contentType)) ?? commentMessages.refused;
 }

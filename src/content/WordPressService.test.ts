@@ -8,7 +8,13 @@ import {
   type RouteTable,
 } from '../testing/localServer';
 import type { JsonValue, Post } from './Post';
-import { REQUEST_TIME_LIMIT_MS, RequestTimeoutError, WordPressService } from './WordPressService';
+import {
+  MEDIA_PAGE_BUDGET_MS,
+  MEDIA_TIME_LIMIT_MS,
+  REQUEST_TIME_LIMIT_MS,
+  RequestTimeoutError,
+  WordPressService,
+} from './WordPressService';
 
 const API = '/wp-json/wp/v2';
 const media = (id: number) => `${API}/media/${id}`;
@@ -318,6 +324,60 @@ describe('enrichPosts', () => {
       await expect(WordPressService.enrichPosts(value)).rejects.toThrow(TypeError);
     },
   );
+
+  describe('slow pictures', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    test('a look-up has about 8 s, then its post goes without and the next one still loads', async () => {
+      expect(MEDIA_TIME_LIMIT_MS).toBe(8_000);
+      const realSetTimeout = globalThis.setTimeout;
+      const limits: (() => void)[] = [];
+      jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+        fn: () => void,
+        ms?: number,
+        ...args: unknown[]
+      ) => {
+        if (ms === MEDIA_TIME_LIMIT_MS) limits.push(fn);
+        return realSetTimeout(ms === MEDIA_TIME_LIMIT_MS ? () => {} : fn, ms, ...args);
+      }) as typeof setTimeout);
+      const s = await site({
+        [media(1)]: () => undefined, // never answers
+        [media(2)]: mediaReply(2),
+      });
+      const pending = WordPressService.enrichPosts([
+        { id: 10, featured_media: 1 },
+        { id: 20, featured_media: 2 },
+      ]);
+      while (s.requests.length === 0) await new Promise((r) => setImmediate(r));
+      limits[0]();
+      const result = await pending;
+      expect(result.map((p) => p.featured_image_url)).toEqual(['', 'https://img.example/2.jpg']);
+      expect(mediaRequests(s)).toEqual([media(1), media(2)]);
+    });
+
+    test('once the pictures of one list have taken the budget, the rest go without a request', async () => {
+      const realNow = Date.now.bind(Date);
+      let skipped = 0;
+      jest.spyOn(Date, 'now').mockImplementation(() => realNow() + skipped);
+      const s = await site({
+        [media(1)]: () => {
+          skipped = MEDIA_PAGE_BUDGET_MS; // this answer came at the end of the budget
+          return mediaReply(1);
+        },
+        [media(2)]: mediaReply(2),
+        [media(3)]: mediaReply(3),
+      });
+      const result = await WordPressService.enrichPosts(
+        [1, 2, 3].map((id) => ({ id, featured_media: id })),
+      );
+      expect(result.map((p) => p.featured_image_url)).toEqual([
+        'https://img.example/1.jpg',
+        '',
+        '',
+      ]);
+      expect(mediaRequests(s)).toEqual([media(1)]);
+    });
+  });
 
   test('the same media id is fetched again for every post', async () => {
     const s = await site({ [media(5)]: mediaReply(5) });

@@ -12,10 +12,57 @@ import { trimText } from './text';
  */
 export const REQUEST_TIME_LIMIT_MS = requestTimeLimitMs;
 
+/**
+ * A missing picture is a soft failure: each media look-up gets this long, and all the
+ * look-ups of one list together get `MEDIA_PAGE_BUDGET_MS`, after which posts go without.
+ */
+export const MEDIA_TIME_LIMIT_MS = Math.min(8_000, REQUEST_TIME_LIMIT_MS);
+export const MEDIA_PAGE_BUDGET_MS = 10_000;
+
 export class RequestTimeoutError extends Error {
-  constructor(url: string) {
-    super(`Request timed out after ${REQUEST_TIME_LIMIT_MS} ms: ${url}`);
+  constructor(url: string, limitMs: number = REQUEST_TIME_LIMIT_MS) {
+    super(`Request timed out after ${limitMs} ms: ${url}`);
     this.name = 'RequestTimeoutError';
+  }
+}
+
+/** What came back for one request: its status, content type and body bytes. */
+export type SiteAnswer = { status: number; contentType: string | null; bytes: Uint8Array };
+
+/**
+ * Sends one request and reads its answer, headers and body, within `timeLimitMs`; past it
+ * the request is dropped and fails with `RequestTimeoutError`. When `wantsBody` says no for
+ * the status, the body is dropped unread with its connection (and `bytes` is empty).
+ * Fails on a network failure or a connection that breaks while the body is read.
+ */
+export async function fetchAnswer(
+  url: string,
+  init: RequestInit = {},
+  {
+    timeLimitMs = REQUEST_TIME_LIMIT_MS,
+    wantsBody = () => true,
+  }: { timeLimitMs?: number; wantsBody?: (status: number) => boolean } = {},
+): Promise<SiteAnswer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeLimitMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    const contentType = response.headers.get('content-type');
+    if (!wantsBody(response.status)) {
+      controller.abort();
+      return { status: response.status, contentType, bytes: new Uint8Array(0) };
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType, bytes };
+  } catch (error) {
+    if (timedOut) throw new RequestTimeoutError(url, timeLimitMs);
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -42,33 +89,16 @@ export class WordPressService {
   /**
    * GETs a URL and returns its JSON. Fails on a network failure or time-out, on any
    * status but 200 ("Request failed: " + status), on bytes invalid in the body's
-   * charset, and on a body that is not JSON.
+   * charset, and on a body that is not JSON. The body is dropped unread on other statuses.
    */
-  static async getJson(url: string): Promise<JsonValue> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, REQUEST_TIME_LIMIT_MS);
-    let bytes: Uint8Array;
-    let contentType: string | null;
-    try {
-      const response = await fetch(url, { signal: controller.signal });
-      if (response.status !== 200) {
-        // Drop the unread body with its connection.
-        controller.abort();
-        throw new Error('Request failed: ' + response.status);
-      }
-      contentType = response.headers.get('content-type');
-      bytes = new Uint8Array(await response.arrayBuffer());
-    } catch (error) {
-      if (timedOut) throw new RequestTimeoutError(url);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-    return JSON.parse(decodeBody(bytes, contentType)) as JsonValue;
+  static async getJson(url: string, timeLimitMs = REQUEST_TIME_LIMIT_MS): Promise<JsonValue> {
+    const answer = await fetchAnswer(
+      url,
+      {},
+      { timeLimitMs, wantsBody: (status) => status === 200 },
+    );
+    if (answer.status !== 200) throw new Error('Request failed: ' + answer.status);
+    return JSON.parse(decodeBody(answer.bytes, answer.contentType)) as JsonValue;
   }
 
   /**
@@ -84,20 +114,30 @@ export class WordPressService {
       return featuredMediaOf(post, index);
     });
     const result: Post[] = [];
+    // Slow pictures must not hold the list: past the budget, posts go without one.
+    const deadline = Date.now() + MEDIA_PAGE_BUDGET_MS;
     for (let i = 0; i < posts.length; i++) {
       const copy: Post = { ...(posts[i] as Post) };
-      copy.featured_image_url = await WordPressService.fetchFeaturedImage(mediaIds[i]);
+      const left = Math.min(MEDIA_TIME_LIMIT_MS, deadline - Date.now());
+      copy.featured_image_url =
+        left > 0 ? await WordPressService.fetchFeaturedImage(mediaIds[i], left) : '';
       copy.category_name = WordPressService.extractCategoryName(copy);
       result.push(copy);
     }
     return result;
   }
 
-  /** The source address of a media item, or "" for id 0 and on any failure. */
-  static async fetchFeaturedImage(mediaId: number): Promise<string> {
+  /**
+   * The source address of a media item, or "" for id 0 and on any failure, a look-up that
+   * takes longer than `timeLimitMs` included.
+   */
+  static async fetchFeaturedImage(
+    mediaId: number,
+    timeLimitMs = MEDIA_TIME_LIMIT_MS,
+  ): Promise<string> {
     if (mediaId === 0) return '';
     try {
-      const media = await WordPressService.getJson(routes.media(mediaId));
+      const media = await WordPressService.getJson(routes.media(mediaId), timeLimitMs);
       if (!isJsonObject(media)) return '';
       const source = media.source_url;
       return typeof source === 'string' ? source : '';

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppSnackBar } from '../ui/AppSnackBar';
 import { buildLightTheme } from '../ui/theme';
 import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
+import { REQUEST_TIME_LIMIT_MS } from '../content/WordPressService';
 import {
   delayed,
   jsonReply,
@@ -193,6 +194,44 @@ describe('sending', () => {
     await state.submitContactForm();
     expect(messages()).toEqual([contactMessages.failed]);
     expect(state.isSending).toBe(false);
+  });
+
+  test.each([
+    ['no answer at all', () => undefined],
+    [
+      'a reply whose body stalls',
+      (_req: unknown, res: import('node:http').ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"success":');
+      },
+    ],
+  ])('%s for 30 s: the error message, fields kept, sending over', async (_name, route) => {
+    const realSetTimeout = globalThis.setTimeout;
+    let fire: (() => void) | undefined;
+    const timers = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+      fn: () => void,
+      ms?: number,
+      ...args: unknown[]
+    ) => {
+      if (ms === REQUEST_TIME_LIMIT_MS) fire = fn;
+      return realSetTimeout(ms === REQUEST_TIME_LIMIT_MS ? () => {} : fn, ms, ...args);
+    }) as typeof setTimeout);
+    try {
+      await serve(route);
+      const state = attachedState();
+      fill(state);
+      const sending = state.submitContactForm();
+      while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
+      await new Promise((r) => realSetTimeout(r, 20));
+      expect(state.isSending).toBe(true);
+      fire!();
+      await sending;
+      expect(messages()).toEqual([contactMessages.failed]);
+      expect(texts(state)).toEqual(Object.values(filled));
+      expect(state.isSending).toBe(false);
+    } finally {
+      timers.mockRestore();
+    }
   });
 
   test('is sending until the reply arrives', async () => {

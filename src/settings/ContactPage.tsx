@@ -18,6 +18,7 @@ import { ScreenState, useScreenState } from '../ui/viewContext';
 import { readReplyObject, replyMessage } from '../content/reply';
 import { routes } from '../content/site';
 import { isEmailAddress, trimText as trim } from '../content/text';
+import { fetchAnswer, type SiteAnswer } from '../content/WordPressService';
 import { FormField } from '../ui/FormField';
 import { TextController } from '../ui/TextController';
 
@@ -65,11 +66,9 @@ export class ContactPageState extends ScreenState {
       this.isSending = true;
     });
     try {
-      let status: number;
-      let contentType: string | null;
-      let bytes: Uint8Array;
+      let answer: SiteAnswer;
       try {
-        const response = await fetch(routes.contact(), {
+        answer = await fetchAnswer(routes.contact(), {
           method: 'POST',
           headers: {
             'Content-Type': 'application/json; charset=utf-8',
@@ -77,13 +76,12 @@ export class ContactPageState extends ScreenState {
           },
           body: JSON.stringify({ name, email, subject, message }),
         });
-        status = response.status;
-        contentType = response.headers.get('content-type');
-        bytes = new Uint8Array(await response.arrayBuffer());
       } catch {
+        // No answer, a broken one, or none within the time limit.
         this.show(contactMessages.failed);
         return;
       }
+      const { status, contentType, bytes } = answer;
       if (!this.mounted) return;
       const reply = readReplyObject(bytes, contentType);
       if (status === 200 && reply?.success === true) {
