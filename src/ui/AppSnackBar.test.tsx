@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../testing/renderWithApp';
-import { AppSnackBar, AppSnackBarHost } from './AppSnackBar';
+import { AppSnackBar, AppSnackBarHost, snackMaxChars, snackText } from './AppSnackBar';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -29,4 +29,27 @@ test('a message from a screen that is gone is dropped', () => {
   act(() => jest.advanceTimersByTime(100));
   expect(screen.queryByText('ضائعة')).toBeNull();
   expect(screen.queryByText('بلا سياق')).toBeNull();
+});
+
+describe('long text from the site', () => {
+  test('a 120,000-character message is cut to about 300 characters with an ellipsis', () => {
+    renderWithApp(<AppSnackBarHost />);
+    act(() => AppSnackBar.show(shown, 'مرفوض '.repeat(20_000)));
+    const text = screen.getByTestId('app-snackbar').findByProps({ numberOfLines: 8 }).props
+      .children as string;
+    expect(snackMaxChars).toBe(300);
+    expect(text.length).toBeLessThanOrEqual(301);
+    expect(text.length).toBeGreaterThan(290);
+    expect(text.endsWith('…')).toBe(true);
+    expect(text.startsWith('مرفوض مرفوض')).toBe(true);
+  });
+
+  test.each([
+    ['a short message', 'تم إرسال التعليق بنجاح', 'تم إرسال التعليق بنجاح'],
+    ['exactly 300 characters', 'ب'.repeat(300), 'ب'.repeat(300)],
+    ['301 characters', 'ب'.repeat(301), 'ب'.repeat(300) + '…'],
+    ['emoji past the BMP are not split', '😀'.repeat(400), '😀'.repeat(300) + '…'],
+  ])('%s', (_name, message, expected) => {
+    expect(snackText(message)).toBe(expected);
+  });
 });

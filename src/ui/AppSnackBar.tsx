@@ -20,11 +20,27 @@ function pump(): void {
   present(text);
 }
 
+/** Longest message a snack bar shows; text from the site can be any length. */
+export const snackMaxChars = 300;
+// And at most this many lines, for a short text made of line breaks.
+const snackMaxLines = 8;
+
+/** The message as a snack bar shows it: cut to `snackMaxChars` characters with an ellipsis. */
+export function snackText(message: string): string {
+  const text = String(message);
+  if (text.length <= snackMaxChars) return text;
+  // Counted in characters, so a letter outside the BMP is never split in half; 300 of them
+  // take at most 600 code units, so a huge text is never split whole.
+  const chars = Array.from(text.slice(0, 2 * snackMaxChars + 1));
+  if (chars.length <= snackMaxChars && text.length <= 2 * snackMaxChars) return text;
+  return chars.slice(0, snackMaxChars).join('').trimEnd() + '…';
+}
+
 /** The one way the app shows a short message. */
 export const AppSnackBar = {
   show(context: SnackContext | null | undefined, message: string): void {
     if (!context || !context.isMounted()) return;
-    queue.push(message);
+    queue.push(snackText(message));
     pump();
   },
 };
@@ -66,7 +82,10 @@ export function AppSnackBarHost() {
         duration={displayMs}
         testID="app-snackbar"
       >
-        <Text style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
+        <Text
+          style={[styles.text, { color: theme.colors.inverseOnSurface }]}
+          numberOfLines={snackMaxLines}
+        >
           {current?.text ?? ''}
         </Text>
       </Snackbar>
