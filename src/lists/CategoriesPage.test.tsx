@@ -115,13 +115,22 @@ describe('failures', () => {
     await state.refreshCategories();
     expect(state.items).toEqual([]);
     expect(state.isLoading).toBe(false);
+    expect(state.loadFailed).toBe(true);
   });
 
-  test('no connection on creation leaves an empty grid', async () => {
+  test('no connection on creation leaves an empty grid, marked as failed', async () => {
     await server!.close();
     const state = await created();
     expect(state.items).toEqual([]);
     expect(state.isLoading).toBe(false);
+    expect(state.loadFailed).toBe(true);
+  });
+
+  test('an answer without items is an empty grid, not a failure', async () => {
+    answer = { items: null };
+    const state = await created();
+    expect(state.items).toEqual([]);
+    expect(state.loadFailed).toBe(false);
   });
 });
 
@@ -204,6 +213,17 @@ describe('view', () => {
     await screen.findByText('رياضة');
     expect(screen.queryByText('أخبار')).toBeNull();
     await waitFor(() => expect(server!.requests).toHaveLength(2));
+  });
+
+  test('a failed fetch shows the failure line in place of the grid; its button fetches again', async () => {
+    answer = jsonReply(502, {});
+    renderScreens([{ name: 'Main', component: CategoriesPage }]);
+    expect(await screen.findByText('تعذّر تحميل المحتوى')).toBeTruthy();
+    expect(screen.queryByTestId('categories-grid')).toBeNull();
+    answer = { items: [news] };
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('أخبار')).toBeTruthy();
+    expect(screen.queryByText('تعذّر تحميل المحتوى')).toBeNull();
   });
 
   test('a long title is cut after two lines', async () => {

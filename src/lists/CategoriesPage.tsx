@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { AppHeader } from '../ui/AppHeader';
+import { LoadFailure } from '../ui/LoadFailure';
 import { brandBlue, colors, rgba } from '../ui/palette';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
@@ -47,6 +48,8 @@ export function readMenuCategories(answer: JsonValue): MenuCategory[] {
 export class CategoriesPageState extends ScreenState {
   items: MenuCategory[] = [];
   isLoading = true;
+  /** The last fetch failed: the failure line stands where the grid would. */
+  loadFailed = false;
 
   override initState(): void {
     void this.fetchCategories();
@@ -62,6 +65,7 @@ export class CategoriesPageState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       if (items) this.items = items;
+      this.loadFailed = items === null;
       this.isLoading = false;
     });
   }
@@ -69,6 +73,7 @@ export class CategoriesPageState extends ScreenState {
   async refreshCategories(): Promise<void> {
     this.setState(() => {
       this.isLoading = true;
+      this.loadFailed = false;
       this.items = [];
     });
     await this.fetchCategories();
@@ -147,6 +152,8 @@ export function CategoriesPage() {
         <View style={styles.center}>
           <ActivityIndicator testID="categories-loading" />
         </View>
+      ) : state.loadFailed && state.items.length === 0 ? (
+        <LoadFailure onRetry={() => void state.refreshCategories()} testID="categories-failure" />
       ) : (
         <FlatList
           data={data}

@@ -97,4 +97,24 @@ describe('CategoryPostsPage view', () => {
     fireEvent.press(screen.getByLabelText('رجوع'));
     await waitFor(() => expect(screen.queryByTestId('category-posts-page')).toBeNull());
   });
+
+  test.each([
+    ['an empty category', [], 'لا توجد مقالات في هذا التصنيف', 'تعذّر تحميل المحتوى'],
+    [
+      'a failed first page',
+      jsonReply(500, {}),
+      'تعذّر تحميل المحتوى',
+      'لا توجد مقالات في هذا التصنيف',
+    ],
+  ])('%s shows its own text, not the other', async (_name, answer, shown, absent) => {
+    title = 'رياضة';
+    await site({ [path(7, 1)]: answer });
+    renderScreens([
+      { name: 'Main', component: Home },
+      { name: 'CategoryPosts', component: CategoryPostsPage },
+    ]);
+    fireEvent.press(screen.getByText('open'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
+  });
 });

@@ -8,6 +8,8 @@ import { routes } from '../content/site';
 import { PagedPostList } from './PagedPostList';
 import { PagedPostListState } from './pagedPosts';
 
+export const emptyCategoryText = 'لا توجد مقالات في هذا التصنيف';
+
 /** The posts of one category, paged like the home feed. */
 export class CategoryPostsPageState extends PagedPostListState {
   constructor(categoryId: number) {
@@ -28,7 +30,7 @@ export function CategoryPostsPage({
   return (
     <View style={styles.page} testID="category-posts-page">
       <PageAppBar title={title} />
-      <PagedPostList state={state} testID="category-posts" />
+      <PagedPostList state={state} testID="category-posts" emptyText={emptyCategoryText} />
     </View>
   );
 }

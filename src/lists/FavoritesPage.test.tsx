@@ -129,21 +129,45 @@ describe('loading', () => {
     ['status 500', jsonReply(500, [])],
     ['an object instead of an array', { posts: [] }],
     ['an element that is not an object', [post(1), 7]],
-  ])('%s: empty list, favorites untouched', async (_label, failing) => {
+  ])('%s: empty list marked as failed, favorites untouched', async (_label, failing) => {
     const { state, app } = await created([1, 2]);
     expect(ids(state.posts)).toEqual([2, 1]);
+    expect(state.loadFailed).toBe(false);
     override = () => failing;
     await state.loadFavorites();
     expect(state.posts).toEqual([]);
     expect(state.isLoading).toBe(false);
+    expect(state.loadFailed).toBe(true);
     expect([...app!.favoriteIds]).toEqual([1, 2]);
   });
 
-  test('no connection: empty list', async () => {
+  test('no connection: empty list marked as failed', async () => {
     await server!.close();
     const { state } = await created([1]);
     expect(state.posts).toEqual([]);
     expect(state.isLoading).toBe(false);
+    expect(state.loadFailed).toBe(true);
+  });
+
+  test('stored ids that could not be read are read again first; still unreadable, a failure', async () => {
+    const app = loadedAppState();
+    app.favoritesLoaded = false;
+    let readable = false;
+    const reread = jest.spyOn(app, 'ensureFavoritesLoaded').mockImplementation(async () => {
+      if (!readable) return false;
+      app.favoriteIds = new Set([4]);
+      app.favoritesLoaded = true;
+      return true;
+    });
+    const { state, created: done } = attach(app);
+    await done;
+    expect(state).toMatchObject({ posts: [], isLoading: false, loadFailed: true });
+    expect(urls()).toEqual([]);
+    readable = true;
+    await state.loadFavorites();
+    expect(ids(state.posts)).toEqual([4]);
+    expect(state.loadFailed).toBe(false);
+    expect(reread).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -267,6 +291,18 @@ describe('view', () => {
     });
     expect(await screen.findByText('لا توجد مقالات محفوظة في المفضلة')).toBeTruthy();
     expect(screen.queryByTestId('favorites-loading')).toBeNull();
+  });
+
+  test('a failed load shows the failure line, not the empty text; its button loads again', async () => {
+    override = () => jsonReply(500, {});
+    renderScreens([{ name: 'Main', component: FavoritesPage }], {
+      app: loadedAppState({ favoriteIds: new Set([1]) }),
+    });
+    expect(await screen.findByText('تعذّر تحميل المحتوى')).toBeTruthy();
+    expect(screen.queryByText('لا توجد مقالات محفوظة في المفضلة')).toBeNull();
+    override = () => undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(titles()).toEqual(['مقال 1']));
   });
 
   test('coming back from an article opened here reloads without its removed bookmark', async () => {

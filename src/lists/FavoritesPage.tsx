@@ -5,6 +5,7 @@ import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { AppHeader } from '../ui/AppHeader';
 import { favoritesPageKey } from '../ui/handles';
 import { appStateOf } from '../ui/appState';
+import { LoadFailure } from '../ui/LoadFailure';
 import { pushArticle } from '../ui/navigation';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
@@ -19,6 +20,8 @@ export const favoritesBatchSize = 100;
 export class FavoritesPageState extends ScreenState {
   posts: Post[] = [];
   isLoading = true;
+  /** The last load failed: the failure line stands where the list or its empty text would. */
+  loadFailed = false;
   // Number of the latest load: an older one that ends later must not show stale favorites.
   private loadNumber = 0;
 
@@ -34,11 +37,29 @@ export class FavoritesPageState extends ScreenState {
   async loadFavorites(): Promise<void> {
     const load = ++this.loadNumber;
     const current = () => this.mounted && load === this.loadNumber;
-    const ids = [...(appStateOf(this.context)?.favoriteIds ?? [])];
+    const app = appStateOf(this.context);
+    if (app && !app.favoritesLoaded) {
+      // The stored ids could not be read at start: without them "no favorites" would be a lie.
+      this.setState(() => {
+        this.isLoading = true;
+      });
+      const read = await app.ensureFavoritesLoaded();
+      if (!current()) return;
+      if (!read) {
+        this.setState(() => {
+          this.posts = [];
+          this.isLoading = false;
+          this.loadFailed = true;
+        });
+        return;
+      }
+    }
+    const ids = [...(app?.favoriteIds ?? [])];
     if (ids.length === 0) {
       this.setState(() => {
         this.posts = [];
         this.isLoading = false;
+        this.loadFailed = false;
       });
       return;
     }
@@ -46,6 +67,7 @@ export class FavoritesPageState extends ScreenState {
       this.isLoading = true;
     });
     let posts: Post[] = [];
+    let failed = false;
     try {
       // One request per hundred ids, one after another, answers kept in batch order.
       for (let start = 0; start < ids.length; start += favoritesBatchSize) {
@@ -57,10 +79,12 @@ export class FavoritesPageState extends ScreenState {
       }
     } catch {
       posts = [];
+      failed = true;
     }
     if (!current()) return;
     this.setState(() => {
       this.posts = posts;
+      this.loadFailed = failed;
       this.isLoading = false;
     });
   }
@@ -84,6 +108,8 @@ export function FavoritesPage() {
         <ActivityIndicator testID="favorites-loading" />
       </View>
     );
+  } else if (state.loadFailed) {
+    body = <LoadFailure onRetry={() => void state.loadFavorites()} testID="favorites-failure" />;
   } else if (state.posts.length === 0) {
     body = (
       <View style={styles.center}>

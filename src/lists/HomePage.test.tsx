@@ -4,7 +4,13 @@ import { StyleSheet, Text } from 'react-native';
 import { PageAppBar } from '../ui/PageAppBar';
 import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
-import { delayed, startLocalServer, type LocalServer, type Route } from '../testing/localServer';
+import {
+  delayed,
+  jsonReply,
+  startLocalServer,
+  type LocalServer,
+  type Route,
+} from '../testing/localServer';
 import { renderScreens } from '../testing/renderWithApp';
 import { HomePage, HomePageState } from './HomePage';
 
@@ -122,7 +128,42 @@ describe('HomePage view', () => {
     renderHome();
     await waitFor(() => expect(screen.queryByTestId('posts-loading')).toBeNull());
     expect(screen.queryAllByTestId('post-card')).toHaveLength(0);
+    expect(screen.queryByText('تعذّر تحميل المحتوى')).toBeNull();
     expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+
+  test('a failed first page shows the failure line; its button loads the feed again', async () => {
+    pages[1] = jsonReply(500, {});
+    renderHome();
+    expect(await screen.findByText('تعذّر تحميل المحتوى')).toBeTruthy();
+    pages[1] = sitePosts([1, 2]);
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('خبر 2')).toBeTruthy();
+    expect(screen.queryByText('تعذّر تحميل المحتوى')).toBeNull();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/wp-json/wp/v2/posts?_embed&page=1&per_page=10',
+      '/wp-json/wp/v2/posts?_embed&page=1&per_page=10',
+    ]);
+  });
+
+  test('a failed further page leaves a retry row after the cards that asks for it again', async () => {
+    pages[1] = sitePosts(range(1, 10));
+    pages[2] = jsonReply(503, {});
+    renderHome();
+    await screen.findByText('خبر 1');
+    scrollTo(1300, 2000);
+    expect(await screen.findByTestId('posts-more-failure')).toBeTruthy();
+    // The cards stay; the whole-area failure line is for an empty list only.
+    expect(screen.getByText('خبر 1')).toBeTruthy();
+    expect(screen.queryByTestId('posts-failure')).toBeNull();
+    pages[2] = sitePosts(range(11, 3));
+    fireEvent.press(screen.getByTestId('posts-more-failure-retry'));
+    await waitFor(() => expect(screen.queryByTestId('posts-more-failure')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('posts-loading-more')).toBeNull());
+    expect(server.requests.map((r) => r.url).slice(1)).toEqual([
+      '/wp-json/wp/v2/posts?_embed&page=2&per_page=10',
+      '/wp-json/wp/v2/posts?_embed&page=2&per_page=10',
+    ]);
   });
 
   test.each(['التنبيهات', 'البحث'])('the %s button opens its screen', async (label) => {

@@ -69,24 +69,26 @@ test('lists the posts of the reply, enriched, once per screen', async () => {
   expect(loads).toHaveBeenCalledTimes(1);
 });
 
-test.each<[string, Route]>([
-  ['an empty array', []],
-  ['status 500', jsonReply(500, [post(1)])],
-  ['an object instead of an array', { posts: [post(1)] }],
-  ['an element that is not an object', [post(1), 'x']],
-])('%s: spinner off, nothing listed', async (_label, latest) => {
+test.each<[string, Route, boolean]>([
+  ['an empty array', [], false],
+  ['status 500', jsonReply(500, [post(1)]), true],
+  ['an object instead of an array', { posts: [post(1)] }, true],
+  ['an element that is not an object', [post(1), 'x'], true],
+])('%s: spinner off, nothing listed; failed: %s', async (_label, latest, failed) => {
   await site(latest);
   const { state } = await created();
   expect(state.isLoading).toBe(false);
   expect(state.notifications).toEqual([]);
+  expect(state.loadFailed).toBe(failed);
 });
 
-test('no connection: spinner off, nothing listed', async () => {
+test('no connection: spinner off, nothing listed, marked as failed', async () => {
   await site([]);
   await server!.close();
   const { state } = await created();
   expect(state.isLoading).toBe(false);
   expect(state.notifications).toEqual([]);
+  expect(state.loadFailed).toBe(true);
 });
 
 test('a reply after the screen has gone touches nothing', async () => {
@@ -147,5 +149,16 @@ describe('view', () => {
     await screen.findByTestId('notifications-list');
     expect(screen.queryByTestId('notification-row')).toBeNull();
     expect(screen.queryByTestId('notifications-loading')).toBeNull();
+    expect(screen.queryByText('تعذّر تحميل المحتوى')).toBeNull();
+  });
+
+  test('a failed load shows the failure line; its button loads again', async () => {
+    let latest: Route = jsonReply(500, {});
+    await site(() => latest);
+    renderScreens([{ name: 'Notifications', component: NotificationsPage }]);
+    expect(await screen.findByText('تعذّر تحميل المحتوى')).toBeTruthy();
+    latest = [post(2)];
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findAllByTestId('notification-row')).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { LoadFailure } from '../ui/LoadFailure';
 import { pushArticle, type RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
 import { colors } from '../ui/palette';
@@ -18,12 +19,18 @@ import { boldText } from '../ui/theme';
 export class NotificationsPageState extends ScreenState {
   notifications: Post[] = [];
   isLoading = true;
+  /** The load failed: the failure line stands where the list would. */
+  loadFailed = false;
 
   override initState(): void {
     void this.loadNotifications();
   }
 
   async loadNotifications(): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+      this.loadFailed = false;
+    });
     let posts: Post[] | null;
     try {
       posts = await WordPressService.enrichPosts(
@@ -35,6 +42,7 @@ export class NotificationsPageState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       if (posts) this.notifications = posts;
+      this.loadFailed = posts === null;
       this.isLoading = false;
     });
   }
@@ -110,6 +118,11 @@ export function NotificationsPage(
         <View style={styles.center}>
           <ActivityIndicator testID="notifications-loading" />
         </View>
+      ) : state.loadFailed && state.notifications.length === 0 ? (
+        <LoadFailure
+          onRetry={() => void state.loadNotifications()}
+          testID="notifications-failure"
+        />
       ) : (
         <FlatList
           data={state.notifications}

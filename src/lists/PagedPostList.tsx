@@ -9,8 +9,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { LoadFailure } from '../ui/LoadFailure';
+import { useAppTheme } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostId } from '../content/postDisplay';
 import type { PagedPostListState } from './pagedPosts';
@@ -34,8 +36,19 @@ const itemLayout = (_data: ArrayLike<Post> | null | undefined, index: number) =>
 /**
  * The paged post list of a screen: a centred spinner while the first page (or a refresh)
  * loads, else the cards with pull-to-refresh and a spinner row while a further page loads.
+ * A failed first page shows the failure line, a failed further page a retry row at the end;
+ * `emptyText`, if given, stands for a real empty answer.
  */
-export function PagedPostList({ state, testID }: { state: PagedPostListState; testID?: string }) {
+export function PagedPostList({
+  state,
+  testID,
+  emptyText,
+}: {
+  state: PagedPostListState;
+  testID?: string;
+  emptyText?: string;
+}) {
+  const theme = useAppTheme();
   const controller = state.scrollController;
   const viewport = useRef(0);
   const content = useRef(0);
@@ -67,6 +80,7 @@ export function PagedPostList({ state, testID }: { state: PagedPostListState; te
     [controller, report],
   );
   const onRefresh = useCallback(() => void state.refreshPosts(), [state]);
+  const onRetryMore = useCallback(() => void state.retryLoadMore(), [state]);
 
   const showList = !state.isLoading;
   useEffect(() => {
@@ -88,11 +102,25 @@ export function PagedPostList({ state, testID }: { state: PagedPostListState; te
       keyExtractor={keyOf}
       renderItem={renderCard}
       getItemLayout={itemLayout}
-      contentContainerStyle={styles.content}
+      // An empty list's text or failure line is centred in the whole area.
+      contentContainerStyle={[styles.content, state.posts.length === 0 && styles.fill]}
       ListFooterComponent={
         state.isLoadingMore ? (
           <View style={styles.moreRow} testID="posts-loading-more">
             <ActivityIndicator />
+          </View>
+        ) : state.loadMoreFailed ? (
+          <LoadFailure row onRetry={onRetryMore} testID="posts-more-failure" />
+        ) : null
+      }
+      ListEmptyComponent={
+        state.loadFailed ? (
+          <LoadFailure onRetry={onRefresh} testID="posts-failure" />
+        ) : emptyText ? (
+          <View style={styles.center}>
+            <Text style={[styles.empty, { color: theme.app.textColor }]} testID="posts-empty">
+              {emptyText}
+            </Text>
           </View>
         ) : null
       }
@@ -111,8 +139,10 @@ export function PagedPostList({ state, testID }: { state: PagedPostListState; te
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   list: { flex: 1 },
   content: { paddingLeft: 8, paddingTop, paddingRight: 8, paddingBottom: 16 },
+  fill: { flexGrow: 1 },
   moreRow: { padding: 16, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 17, textAlign: 'center' },
 });

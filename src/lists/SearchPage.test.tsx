@@ -98,14 +98,21 @@ test.each<[string, Route | 'no connection']>([
   ['status 500', jsonReply(500, [post(1)])],
   ['an object instead of an array', { posts: [] }],
   ['no connection', 'no connection'],
-])('%s after earlier results shows no results, not the hint', async (_label, failing) => {
+])('%s after earlier results is a failure, not the hint', async (_label, failing) => {
   const state = attached();
   await state.searchPosts('خبر');
   expect(state.results).toHaveLength(2);
+  expect(state.loadFailed).toBe(false);
   if (failing === 'no connection') await server!.close();
   else answers = () => failing;
   await state.searchPosts('رياضة');
-  expect(state).toMatchObject({ results: [], isLoading: false, hasSearched: true });
+  expect(state).toMatchObject({
+    results: [],
+    isLoading: false,
+    hasSearched: true,
+    loadFailed: true,
+    lastQuery: 'رياضة',
+  });
 });
 
 describe('overlapping searches: the one started last wins', () => {
@@ -191,6 +198,23 @@ describe('view', () => {
     fireEvent.press(screen.getByLabelText('بحث'));
     expect(await screen.findByText('لا توجد نتائج')).toBeTruthy();
     expect(urls()).toEqual([searchUrl(encodeURIComponent('لا شيء'))]);
+  });
+
+  test('a failed search shows the failure line; its button searches the same query again', async () => {
+    answers = () => jsonReply(500, {});
+    open();
+    const field = screen.getByTestId('search-field');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'سياسة' } });
+    expect(await screen.findByText('تعذّر تحميل المحتوى')).toBeTruthy();
+    expect(screen.queryByText('لا توجد نتائج')).toBeNull();
+    fireEvent.changeText(field, 'شيء آخر');
+    answers = () => [post(5)];
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.getAllByTestId('post-card')).toHaveLength(1));
+    expect(urls()).toEqual([
+      searchUrl(encodeURIComponent('سياسة')),
+      searchUrl(encodeURIComponent('سياسة')),
+    ]);
   });
 
   test('the arrow button with an empty field shows the hint and sends nothing', async () => {

@@ -9,6 +9,7 @@ import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
+import { LoadFailure } from '../ui/LoadFailure';
 import { TextController, useControllerText } from '../ui/TextController';
 import { PostListCard } from './PostCard';
 
@@ -17,6 +18,10 @@ export class SearchPageState extends ScreenState {
   results: Post[] = [];
   isLoading = false;
   hasSearched = false;
+  /** The last search failed: the failure line stands where the results would. */
+  loadFailed = false;
+  /** The last non-blank query, which the failure line's retry searches again. */
+  lastQuery = '';
   // Number of the latest search: an older answer that arrives later is dropped.
   private searchNumber = 0;
 
@@ -31,25 +36,29 @@ export class SearchPageState extends ScreenState {
         this.results = [];
         this.isLoading = false;
         this.hasSearched = false;
+        this.loadFailed = false;
       });
       return;
     }
     this.setState(() => {
       this.isLoading = true;
       this.hasSearched = true;
+      this.loadFailed = false;
+      this.lastQuery = query;
     });
-    let results: Post[];
+    let results: Post[] | null;
     try {
       // Sent as typed: the site's search sees the spaces too.
       results = await WordPressService.enrichPosts(
         await WordPressService.getJson(routes.search(query)),
       );
     } catch {
-      results = [];
+      results = null;
     }
     if (!this.mounted || search !== this.searchNumber) return;
     this.setState(() => {
-      this.results = results;
+      this.results = results ?? [];
+      this.loadFailed = results === null;
       this.isLoading = false;
     });
   }
@@ -102,6 +111,13 @@ export function SearchPage(_props: NativeStackScreenProps<RootStackParamList, 'S
       <View style={styles.center}>
         <ActivityIndicator testID="search-loading" />
       </View>
+    );
+  } else if (state.hasSearched && state.loadFailed) {
+    body = (
+      <LoadFailure
+        onRetry={() => void state.searchPosts(state.lastQuery)}
+        testID="search-failure"
+      />
     );
   } else if (!state.hasSearched || state.results.length === 0) {
     body = (

@@ -107,7 +107,7 @@ describe('first load', () => {
     ['an error status', jsonReply(500, { message: 'down' })],
     ['an object instead of an array', { posts: [] }],
     ['a body that is no JSON', reply(200, '<html>', { 'content-type': 'text/html' })],
-  ])('%s leaves an empty, ended list without spinners', async (_name, answer) => {
+  ])('%s leaves an empty, ended list without spinners, marked as failed', async (_name, answer) => {
     pages[1] = answer;
     const s = newList();
     await until(idle(s));
@@ -118,6 +118,16 @@ describe('first load', () => {
       hasMore: false,
       currentPage: 1,
     });
+    expect(s.loadFailed).toBe(true);
+    s.detach();
+  });
+
+  test('an empty answer is a real empty list, not a failure', async () => {
+    pages[1] = [];
+    const s = newList();
+    await until(idle(s));
+    expect(s.posts).toEqual([]);
+    expect(s.loadFailed).toBe(false);
     s.detach();
   });
 });
@@ -184,6 +194,46 @@ describe('loading more', () => {
       hasMore: false,
       currentPage: 2,
     });
+    expect({ loadFailed: s.loadFailed, loadMoreFailed: s.loadMoreFailed }).toEqual({
+      loadFailed: false,
+      loadMoreFailed: true,
+    });
+    s.detach();
+  });
+
+  test('after a failed page the retry asks for the same page again; the trigger alone does not', async () => {
+    pages[1] = sitePosts(10, 1);
+    pages[2] = jsonReply(502, {});
+    const s = newList();
+    await until(idle(s));
+    scrollToEnd(s);
+    await until(idle(s));
+    expect(s.loadMoreFailed).toBe(true);
+
+    s.scrollController.update(3000, 4000);
+    scrollToEnd(s);
+    expect(server.requests).toHaveLength(2);
+
+    pages[2] = delayed(30, sitePosts(10, 11));
+    const retried = s.retryLoadMore();
+    expect(s).toMatchObject({ isLoadingMore: true, loadMoreFailed: false });
+    await retried;
+    expect(ids(s.posts)).toEqual([...Array(20)].map((_, i) => i + 1));
+    expect(flags(s)).toMatchObject({ hasMore: true, currentPage: 3 });
+
+    // A short page still ends the list, with nothing to retry.
+    pages[3] = sitePosts(2, 21);
+    s.scrollController.update(3900, 4000);
+    await until(idle(s));
+    expect(s).toMatchObject({ hasMore: false, loadMoreFailed: false });
+    expect(pageRequests().map((u) => new URL(u, server.url).searchParams.get('page'))).toEqual([
+      '1',
+      '2',
+      '2',
+      '3',
+    ]);
+    await s.retryLoadMore();
+    expect(server.requests).toHaveLength(4);
     s.detach();
   });
 
@@ -278,9 +328,13 @@ describe('refreshPosts', () => {
     pages[1] = jsonReply(500, {});
     const s = newList();
     await until(idle(s));
-    pages[1] = sitePosts(2);
-    await s.refreshPosts();
+    expect(s.loadFailed).toBe(true);
+    pages[1] = delayed(30, sitePosts(2));
+    const retried = s.refreshPosts();
+    expect(s).toMatchObject({ isLoading: true, loadFailed: false });
+    await retried;
     expect(ids(s.posts)).toEqual([1, 2]);
+    expect(s.loadFailed).toBe(false);
     s.detach();
   });
 

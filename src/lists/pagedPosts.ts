@@ -52,14 +52,18 @@ export class ScrollObserver {
 export type PageRoute = (page: number, perPage: number) => string;
 
 /**
- * The paged post list: first load, load-more near the end, pull-to-refresh and silent
- * failure. Each list screen gives it the route of its pages.
+ * The paged post list: first load, load-more near the end, pull-to-refresh, and a retry
+ * after a failed load. Each list screen gives it the route of its pages.
  */
 export class PagedPostListState extends ScreenState {
   posts: Post[] = [];
   isLoading = true;
   isLoadingMore = false;
   hasMore = true;
+  /** The first page (or a refresh) failed: the list is empty for that reason. */
+  loadFailed = false;
+  /** The last further page failed: the end of the list offers to ask for it again. */
+  loadMoreFailed = false;
   currentPage = 1;
   readonly perPage = 10;
   scrollController = new ScrollObserver();
@@ -84,8 +88,13 @@ export class PagedPostListState extends ScreenState {
   protected async fetchPage({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
     const generation = this.generation;
     this.setState(() => {
-      if (loadMore) this.isLoadingMore = true;
-      else this.isLoading = true;
+      if (loadMore) {
+        this.isLoadingMore = true;
+      } else {
+        this.isLoading = true;
+        this.loadFailed = false;
+      }
+      this.loadMoreFailed = false;
     });
     let page: Post[];
     try {
@@ -96,7 +105,10 @@ export class PagedPostListState extends ScreenState {
       this.setState(() => {
         this.isLoading = false;
         this.isLoadingMore = false;
+        // No more pages on its own; the reader's retry asks for the same page again.
         this.hasMore = false;
+        if (loadMore) this.loadMoreFailed = true;
+        else this.loadFailed = true;
       });
       return;
     }
@@ -119,6 +131,15 @@ export class PagedPostListState extends ScreenState {
       this.posts = [];
     });
     await this.fetchPage();
+  }
+
+  /** The retry row: asks again for the page that failed. */
+  async retryLoadMore(): Promise<void> {
+    if (!this.loadMoreFailed || this.isLoading || this.isLoadingMore) return;
+    this.setState(() => {
+      this.hasMore = true;
+    });
+    await this.fetchPage({ loadMore: true });
   }
 
   /** The load-more trigger: near the end, nothing loading, more to come. */

@@ -1,0 +1,55 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { colors } from './palette';
+import { useAppTheme } from './viewContext';
+
+export const loadFailureTexts = {
+  message: 'تعذّر تحميل المحتوى',
+  retry: 'إعادة المحاولة',
+} as const;
+
+export type LoadFailureProps = {
+  /** Runs the screen's own load again. */
+  onRetry: () => void;
+  /** A row at the end of a list that keeps its items, instead of the whole area. */
+  row?: boolean;
+  testID?: string;
+};
+
+/**
+ * What a list shows after its load failed, and only then: one line saying the content could
+ * not be loaded and a button that tries again. Real empty answers keep their own texts.
+ */
+export function LoadFailure({ onRetry, row = false, testID = 'load-failure' }: LoadFailureProps) {
+  const theme = useAppTheme();
+  const accent = theme.app.isDark ? theme.colors.primary : colors.brandBlue;
+  return (
+    <View style={row ? styles.row : styles.area} testID={testID}>
+      <Text
+        style={[styles.message, { color: theme.app.textColor }]}
+        accessibilityRole="alert"
+        testID={`${testID}-message`}
+      >
+        {loadFailureTexts.message}
+      </Text>
+      <Button
+        mode="outlined"
+        onPress={onRetry}
+        textColor={accent}
+        style={{ borderColor: accent }}
+        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+        testID={`${testID}-retry`}
+      >
+        {loadFailureTexts.retry}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
+  row: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
+  message: { fontSize: 17, textAlign: 'center' },
+});
