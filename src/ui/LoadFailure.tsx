@@ -39,6 +39,7 @@ export function LoadFailure({ onRetry, row = false, testID = 'load-failure' }: L
         onPress={onRetry}
         textColor={accent}
         style={{ borderColor: accent }}
+        contentStyle={styles.iconFirst}
         icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
         testID={`${testID}-retry`}
       >
@@ -52,4 +53,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
   row: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
   message: { fontSize: 17, textAlign: 'center' },
+  // Paper lays the icon out for left-to-right; this puts it first at the right, inside.
+  iconFirst: { flexDirection: 'row-reverse', direction: 'ltr' },
 });
