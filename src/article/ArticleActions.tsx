@@ -1,17 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { AppIcon, type AppIconName } from '../ui/AppIcon';
 import { colors } from '../ui/palette';
 import { useAppTheme } from '../ui/viewContext';
 import { articleTexts, type ArticlePageState } from './ArticlePageState';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-function buttonIcon(name: IconName) {
+function buttonIcon(name: AppIconName) {
   return function ButtonIcon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <AppIcon name={name} size={size} color={color} />;
   };
 }
 
@@ -29,7 +27,7 @@ export type ActionLook = 'filled' | 'wide' | 'outlined' | 'icon';
 
 type ActionButtonProps = {
   look: ActionLook;
-  icon: IconName;
+  icon: AppIconName;
   label: string;
   /** What a screen reader says for an icon alone. */
   iconLabel?: string;
@@ -95,7 +93,7 @@ export type ArticleAction = 'share' | 'copy' | 'open';
 
 const actions: Record<
   ArticleAction,
-  { icon: IconName; label: string; iconLabel: string; run: (state: ArticleActionsState) => void }
+  { icon: AppIconName; label: string; iconLabel: string; run: (state: ArticleActionsState) => void }
 > = {
   share: {
     icon: 'share',

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, type ComponentProps } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AppIcon } from '../ui/AppIcon';
 import { colors } from '../ui/palette';
 import { useAppTheme } from '../ui/viewContext';
 import { FormField } from '../ui/FormField';
@@ -81,7 +81,7 @@ export function CommentForm({ state }: { state: CommentFormState }) {
         buttonColor={colors.brandBlue}
         textColor={colors.white}
         icon={({ size, color }) => (
-          <MaterialIcons name="send" size={size} color={color} style={styles.sendIcon} />
+          <AppIcon name="send" size={size} color={color} style={styles.sendIcon} />
         )}
         style={styles.send}
         contentStyle={styles.sendContent}

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
+import { AppIcon } from '../ui/AppIcon';
 import { AppHeader } from '../ui/AppHeader';
 import { LoadFailure } from '../ui/LoadFailure';
 import { brandBlue, colors, rgba } from '../ui/palette';
@@ -111,7 +111,7 @@ function CategoryTile({ item, onPress }: { item: MenuCategory; onPress: () => vo
           end={{ x: 1, y: 0 }}
           style={styles.folder}
         >
-          <MaterialIcons name="folder-open" size={24} color={colors.white} />
+          <AppIcon name="folder-open" size={24} color={colors.white} />
         </LinearGradient>
         <View style={styles.spacer} />
         <Text
@@ -140,7 +140,7 @@ export function CategoriesPage() {
         leading={
           <IconButton
             icon={({ size }) => (
-              <MaterialIcons name="refresh" size={size} color={theme.app.appBarForeground} />
+              <AppIcon name="refresh" size={size} color={theme.app.appBarForeground} />
             )}
             onPress={() => void state.refreshCategories()}
             accessibilityLabel="تحديث"

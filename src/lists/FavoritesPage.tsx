@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
+import { AppIcon } from '../ui/AppIcon';
 import { AppHeader } from '../ui/AppHeader';
 import { favoritesPageKey } from '../ui/handles';
 import { appStateOf } from '../ui/appState';
@@ -137,7 +137,7 @@ export function FavoritesPage() {
         leading={
           <IconButton
             icon={({ size }) => (
-              <MaterialIcons name="refresh" size={size} color={theme.app.appBarForeground} />
+              <AppIcon name="refresh" size={size} color={theme.app.appBarForeground} />
             )}
             onPress={() => void state.loadFavorites()}
             accessibilityLabel="تحديث"

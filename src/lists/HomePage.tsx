@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { AppIcon, type AppIconName } from '../ui/AppIcon';
 import { AppHeader } from '../ui/AppHeader';
 import { useAppTheme, useScreenState, useViewContext } from '../ui/viewContext';
 import { routes } from '../content/site';
@@ -27,7 +26,7 @@ function HeaderAction({
   onPress,
   testID,
 }: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: AppIconName;
   label: string;
   onPress: () => void;
   testID: string;
@@ -35,7 +34,7 @@ function HeaderAction({
   const color = useAppTheme().app.appBarForeground;
   return (
     <IconButton
-      icon={({ size }) => <MaterialIcons name={icon} size={size} color={color} />}
+      icon={({ size }) => <AppIcon name={icon} size={size} color={color} />}
       onPress={onPress}
       accessibilityLabel={label}
       testID={testID}

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { AppIcon } from '../ui/AppIcon';
 import { LoadFailure } from '../ui/LoadFailure';
 import { pushArticle, type RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
@@ -102,7 +102,7 @@ const NotificationRow = memo(function NotificationRow({
         </Text>
       </View>
       {/* Forward, in a right-to-left screen, points to the left. */}
-      <MaterialIcons name="arrow-back-ios" size={18} color={theme.colors.onSurfaceVariant} />
+      <AppIcon name="arrow-back-ios" size={18} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
 });

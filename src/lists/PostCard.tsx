@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppIcon } from '../ui/AppIcon';
 import { appStateOf, isFavoriteId } from '../ui/appState';
 import { pushArticle } from '../ui/navigation';
 import { brandBlue, badgeRed, colors } from '../ui/palette';
@@ -58,7 +58,7 @@ function CardBookmark({ postId }: { postId: number }) {
       accessibilityState={{ selected: favorite, disabled: !app }}
       testID="post-card-bookmark"
     >
-      <MaterialIcons name={favorite ? 'bookmark' : 'bookmark-border'} size={26} color="#ffffff" />
+      <AppIcon name={favorite ? 'bookmark' : 'bookmark-border'} size={26} color="#ffffff" />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
+import { AppIcon } from '../ui/AppIcon';
 import type { RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
@@ -83,14 +83,14 @@ function SearchField({ state }: { state: SearchPageState }) {
       style={styles.input}
       right={
         <TextInput.Icon
-          icon={({ size }) => <MaterialIcons name="search" size={size} color={iconColor} />}
+          icon={({ size }) => <AppIcon name="search" size={size} color={iconColor} />}
           disabled
           accessible={false}
         />
       }
       left={
         <TextInput.Icon
-          icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={iconColor} />}
+          icon={({ size }) => <AppIcon name="arrow-back" size={size} color={iconColor} />}
           onPress={() => void state.searchPosts(controller.text)}
           accessibilityLabel="بحث"
           testID="search-submit"

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import {
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AppIcon } from '../ui/AppIcon';
 import { AppSnackBar } from '../ui/AppSnackBar';
 import type { RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
@@ -160,7 +160,7 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           textColor={colors.white}
           icon={({ size, color }) => (
             // The paper plane points the way the text runs.
-            <MaterialIcons name="send" size={size} color={color} style={styles.mirrored} />
+            <AppIcon name="send" size={size} color={color} style={styles.mirrored} />
           )}
           disabled={state.isSending}
           onPress={() => void state.submitContactForm()}

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Switch, Text } from 'react-native-paper';
 
+import { AppIcon, type AppIconName } from '../ui/AppIcon';
 import { AppHeader } from '../ui/AppHeader';
 import { AppSnackBar, type SnackContext } from '../ui/AppSnackBar';
 import { appStateOf, appTitle } from '../ui/appState';
@@ -11,8 +11,6 @@ import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
 import { useAppTheme, useViewContext } from '../ui/viewContext';
 import { boldText } from '../ui/theme';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export const whatsAppAppLink = () => 'whatsapp://send?phone=' + whatsAppNumber;
 export const whatsAppWebLink = () => 'https://wa.me/' + whatsAppNumber;
@@ -44,7 +42,7 @@ function SwitchRow({
   onValueChange,
   testID,
 }: {
-  icon: IconName;
+  icon: AppIconName;
   title: string;
   subtitle: string;
   value: boolean;
@@ -54,7 +52,7 @@ function SwitchRow({
   const theme = useAppTheme();
   return (
     <View style={styles.switchRow}>
-      <MaterialIcons name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+      <AppIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
       <View style={styles.switchTexts}>
         <Text variant="bodyLarge" style={styles.rtl}>
           {title}
@@ -137,7 +135,7 @@ export function SettingsPage() {
             mode="contained"
             buttonColor={colors.brandBlue}
             textColor={colors.white}
-            icon={({ size, color }) => <MaterialIcons name="mail" size={size} color={color} />}
+            icon={({ size, color }) => <AppIcon name="mail" size={size} color={color} />}
             onPress={() => navigation?.push('Contact')}
             style={styles.roundButton}
             contentStyle={styles.contactButton}
@@ -159,7 +157,7 @@ export function SettingsPage() {
             <Button
               mode="outlined"
               textColor={colors.brandBlue}
-              icon={({ size, color }) => <MaterialIcons name="chat" size={size} color={color} />}
+              icon={({ size, color }) => <AppIcon name="chat" size={size} color={color} />}
               onPress={() => void SettingsPage.openWhatsApp(context)}
               style={styles.roundButton}
               contentStyle={styles.whatsAppButton}

@@ -1,16 +1,16 @@
-import { Cairo_400Regular, Cairo_700Bold, useFonts } from '@expo-google-fonts/cairo';
-import { Platform } from 'react-native';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 
-import { registerFontWeights } from '../ui/fontWeights';
+import { AppIcon } from '../ui/AppIcon';
+import { appFonts } from './appFonts';
 import { MyApp } from './MyApp';
-
-registerFontWeights();
-
-// In the browser both faces are declared as weights of "Cairo" instead.
-const fonts = Platform.OS === 'web' ? {} : { Cairo: Cairo_400Regular, 'Cairo-Bold': Cairo_700Bold };
 
 /** The root view with the app's font; text uses the system font until Cairo has loaded. */
 export function AppRoot() {
-  useFonts(fonts);
+  useFonts(appFonts);
+  // Asked at once, so the icons are ready when the main screen first draws.
+  useEffect(() => {
+    AppIcon.loadFont().catch(() => {});
+  }, []);
   return <MyApp />;
 }

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, TabActions, type TabNavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, type ComponentProps, type ComponentType } from 'react';
+import { useLayoutEffect, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { enableScreens } from 'react-native-screens';
 
+import { AppIcon, type AppIconName } from '../ui/AppIcon';
 import { CategoriesPage } from '../lists/CategoriesPage';
 import { FavoritesPage } from '../lists/FavoritesPage';
 import { HomePage } from '../lists/HomePage';
@@ -20,7 +20,6 @@ import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 // the focus order and the accessibility tree while it keeps its state and scroll position.
 if (Platform.OS === 'web') enableScreens(true);
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type TabName = keyof MainTabParamList;
 
 /** Wraps a page so that tests and tools find each tab's page by its index. */
@@ -36,7 +35,7 @@ function tabPage(index: number, Page: ComponentType) {
   return TabPage;
 }
 
-export const tabs: { name: TabName; label: string; icon: IconName; page: ComponentType }[] = [
+export const tabs: { name: TabName; label: string; icon: AppIconName; page: ComponentType }[] = [
   { name: 'Home', label: 'الرئيسية', icon: 'home', page: tabPage(0, HomePage) },
   { name: 'Categories', label: 'التصنيفات', icon: 'grid-view', page: tabPage(1, CategoriesPage) },
   { name: 'Favorites', label: 'المفضلة', icon: 'bookmark', page: tabPage(2, FavoritesPage) },
@@ -133,7 +132,7 @@ function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
               accessibilityLabel={tab.label}
               testID={`tab-${index}`}
             >
-              <MaterialIcons name={tab.icon} size={24} color={color} />
+              <AppIcon name={tab.icon} size={24} color={color} />
               <Text style={[styles.label, { color }]}>{tab.label}</Text>
             </Pressable>
           );

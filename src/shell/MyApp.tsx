@@ -12,6 +12,7 @@ import { NotificationsPage } from '../lists/NotificationsPage';
 import { SearchPage } from '../lists/SearchPage';
 import { ContactPage } from '../settings/ContactPage';
 import { AppSnackBarHost } from '../ui/AppSnackBar';
+import PaperIcon from '../ui/PaperIcon';
 import { ConsentDialogHost } from '../ui/ConsentDialog';
 import { MainScreen } from './MainScreen';
 import { navigatorKey, type RootStackParamList } from '../ui/navigation';
@@ -21,6 +22,8 @@ import type { AppTheme } from '../ui/theme';
 import { AppStateContext } from '../ui/viewContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const paperSettings = { icon: PaperIcon };
 
 function navigationTheme(theme: AppTheme): Theme {
   const base = theme.app.isDark ? DarkTheme : DefaultTheme;
@@ -61,7 +64,7 @@ export function MyApp({ state: given }: { state?: MyAppState } = {}) {
   return (
     <AppStateContext.Provider value={provided}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <View style={[styles.root, { backgroundColor: theme.app.pageBackground }]}>
             <NavigationContainer
               ref={navigatorKey}

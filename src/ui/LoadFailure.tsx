@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { AppIcon } from './AppIcon';
 import { colors } from './palette';
 import { useAppTheme } from './viewContext';
 
@@ -40,7 +40,7 @@ export function LoadFailure({ onRetry, row = false, testID = 'load-failure' }: L
         textColor={accent}
         style={{ borderColor: accent }}
         contentStyle={styles.iconFirst}
-        icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+        icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
         testID={`${testID}-retry`}
       >
         {loadFailureTexts.retry}

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from './AppIcon';
 import { useAppTheme, useViewContext } from './viewContext';
 
 /** The app bar of a pushed screen: centred title, back control at the start (right) edge. */
@@ -19,7 +19,7 @@ export function PageAppBar({ title }: { title: string }) {
       <View style={styles.side}>
         {navigation?.canGoBack() ? (
           <IconButton
-            icon={({ size }) => <MaterialIcons name="arrow-forward" size={size} color={color} />}
+            icon={({ size }) => <AppIcon name="arrow-forward" size={size} color={color} />}
             onPress={() => navigation.goBack()}
             accessibilityLabel="رجوع"
             testID="app-bar-back"

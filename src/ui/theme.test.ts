@@ -1,4 +1,5 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { brandBlue, brandBlueLight, rgba } from './palette';
 import { buildDarkTheme, buildLightTheme } from './theme';
@@ -53,4 +54,13 @@ test.each([
 test('rgba applies an opacity to an ARGB colour', () => {
   expect(rgba(0xff1f3c88, 0.15)).toBe('rgba(31, 60, 136, 0.15)');
   expect(rgba(0x80000000)).toBe('rgba(0, 0, 0, 0.502)');
+});
+
+test.each([
+  ['light', buildLightTheme(), MD3LightTheme],
+  ['dark', buildDarkTheme(), MD3DarkTheme],
+])('the %s theme has all of the toolkit theme but its colours and fonts', (_n, theme, paper) => {
+  const { colors: _c, fonts: _f, ...rest } = paper;
+  const { colors: _ac, fonts: _af, app: _app, ...ours } = theme;
+  expect(ours).toEqual(rest);
 });

@@ -1,0 +1,26 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The toolkit falls back on a 6,000-icon set for icons named by text; the app never names one
+// that way (it gives the toolkit its icons as views, and the provider the app's own set), so
+// the toolkit's fallback is the app's icon set instead of a 180 KB glyph map and its font.
+const paperIconFallback = path.join(__dirname, 'src', 'ui', 'PaperIcon.tsx');
+const paperFallbacks = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    paperFallbacks.has(moduleName) &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: paperIconFallback };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

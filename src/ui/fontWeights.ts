@@ -1,2 +1,0 @@
-/** On the phones each face is its own family ("Cairo", "Cairo-Bold"); nothing to declare. */
-export function registerFontWeights(): void {}
