@@ -5,12 +5,13 @@
 //   --no-build    use the build already in DIR
 //   NAME ...      only the benches whose file name contains NAME
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildWeb, root } from '../scripts/webBuild.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.join(here, '..');
 
 const args = process.argv.slice(2);
 let port = 8383;
@@ -25,20 +26,11 @@ for (let i = 0; i < args.length; i++) {
 }
 
 if (build) {
-  // A cache of our own: the shared one may hold a bundle built for another address.
-  const tmp = path.join(dist + '-cache');
-  mkdirSync(tmp, { recursive: true });
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dist], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      TMPDIR: tmp,
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_SITE_BASE_URL: `http://127.0.0.1:${port}`,
-    },
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  try {
+    await buildWeb({ origin: `http://127.0.0.1:${port}`, outDir: dist });
+  } catch (error) {
+    process.exit(error.status ?? 1);
+  }
 }
 
 const benches = readdirSync(here)

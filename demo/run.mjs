@@ -3,14 +3,11 @@
 //   --port N       port to listen on (default 8181)
 //   --latency MS   delay every answer of the site routes by MS milliseconds
 //   --no-build     serve the dist/ that is already there
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { createDemoServer } from './server.mjs';
+import { buildTargets, buildWeb, root, serveWeb } from '../scripts/webBuild.mjs';
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
 
 function usage(message) {
@@ -37,60 +34,35 @@ function parseArgs(argv) {
   return opts;
 }
 
-/** True when some script of the build names `origin` (the site address is baked in). */
-function buildTargets(origin) {
-  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(jsDir)) return false;
-  return readdirSync(jsDir)
-    .filter((f) => f.endsWith('.js'))
-    .some((f) => readFileSync(path.join(jsDir, f), 'utf8').includes(origin));
-}
-
 const opts = parseArgs(process.argv.slice(2));
 if (opts.build && opts.port === 0) usage('--port 0 needs --no-build: the build must know the port');
 const origin = `http://127.0.0.1:${opts.port}`;
 
 if (opts.build) {
   console.log(`Building the web app for ${origin} ...`);
-  const cacheDir = path.join(root, 'dist-cache');
-  mkdirSync(cacheDir, { recursive: true });
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      // A bundler cache of our own: a shared one may hold a bundle made for another address.
-      env: {
-        ...process.env,
-        TMPDIR: cacheDir,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_SITE_BASE_URL: origin,
-      },
-    },
-  );
-  if (built.status !== 0) {
+  try {
+    await buildWeb({ origin, outDir: distDir });
+  } catch (error) {
     console.error('The web build failed.');
-    process.exit(built.status ?? 1);
+    process.exit(error.status ?? 1);
   }
 } else if (!existsSync(path.join(distDir, 'index.html'))) {
   console.log('No web build in dist/ yet: only the site routes and pictures are served.');
-} else if (opts.port !== 0 && !buildTargets(origin)) {
+} else if (opts.port !== 0 && !buildTargets(distDir, origin)) {
   console.log(
     `Note: dist/ was built for another address; the app there will not talk to ${origin}.`,
   );
 }
 
-const server = createDemoServer({ staticDir: distDir, latencyMs: opts.latencyMs });
-server.on('error', (error) => {
+let server;
+try {
+  server = await serveWeb({ staticDir: distDir, port: opts.port, latencyMs: opts.latencyMs });
+} catch (error) {
   console.error(`Cannot listen on 127.0.0.1:${opts.port}: ${error.message}`);
   process.exit(1);
-});
-server.listen(opts.port, '127.0.0.1', () => {
-  const { port } = server.address();
-  const latency = opts.latencyMs > 0 ? ` (site routes delayed by ${opts.latencyMs} ms)` : '';
-  console.log(`Demo site on http://127.0.0.1:${port}/${latency}`);
-});
+}
+const latency = opts.latencyMs > 0 ? ` (site routes delayed by ${opts.latencyMs} ms)` : '';
+console.log(`Demo site on http://127.0.0.1:${server.address().port}/${latency}`);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

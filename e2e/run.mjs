@@ -1,42 +1,27 @@
 // Builds the web app for the e2e site address, serves it with the demo site, runs the browser tests.
-import { spawnSync, spawn } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createDemoServer } from '../demo/server.mjs';
+import { buildWeb, root, serveWeb } from '../scripts/webBuild.mjs';
 import { baseUrl, port } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.join(here, '..');
 const distDir = path.join(root, 'dist-e2e');
 const args = process.argv.slice(2);
 const noBuild = args.includes('--no-build');
 const files = args.filter((a) => !a.startsWith('--'));
 
 if (!noBuild) {
-  const cacheDir = distDir + '-cache';
-  mkdirSync(cacheDir, { recursive: true });
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      // A bundler cache of our own: a shared one may hold a bundle made for another address.
-      env: {
-        ...process.env,
-        TMPDIR: cacheDir,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_SITE_BASE_URL: baseUrl,
-      },
-    },
-  );
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  try {
+    await buildWeb({ origin: baseUrl, outDir: distDir });
+  } catch (error) {
+    process.exit(error.status ?? 1);
+  }
 }
 
-const server = createDemoServer({ staticDir: distDir, log: false });
-await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+const server = await serveWeb({ staticDir: distDir, port, log: false });
 
 const tests =
   files.length > 0
