@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
-import { AppHeader } from '../ui/AppHeader';
+import { AppHeader, HeaderAction } from '../ui/AppHeader';
 import { LoadFailure } from '../ui/LoadFailure';
 import { brandBlue, colors, rgba } from '../ui/palette';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
@@ -131,19 +131,16 @@ const filler = { filler: true } as const;
 
 export function CategoriesPage() {
   const state = useScreenState(() => new CategoriesPageState());
-  const theme = useAppTheme();
   const data: (MenuCategory | typeof filler)[] =
     state.items.length % 2 === 1 ? [...state.items, filler] : state.items;
   return (
     <View style={styles.page} testID="categories-page">
       <AppHeader
         leading={
-          <IconButton
-            icon={({ size }) => (
-              <AppIcon name="refresh" size={size} color={theme.app.appBarForeground} />
-            )}
+          <HeaderAction
+            icon="refresh"
+            label="تحديث"
             onPress={() => void state.refreshCategories()}
-            accessibilityLabel="تحديث"
             testID="categories-refresh"
           />
         }

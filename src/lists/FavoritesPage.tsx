@@ -1,8 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppIcon } from '../ui/AppIcon';
-import { AppHeader } from '../ui/AppHeader';
+import { AppHeader, HeaderAction } from '../ui/AppHeader';
 import { favoritesPageKey } from '../ui/handles';
 import { appStateOf } from '../ui/appState';
 import { LoadFailure } from '../ui/LoadFailure';
@@ -135,12 +134,10 @@ export function FavoritesPage() {
     <View style={styles.page} testID="favorites-page">
       <AppHeader
         leading={
-          <IconButton
-            icon={({ size }) => (
-              <AppIcon name="refresh" size={size} color={theme.app.appBarForeground} />
-            )}
+          <HeaderAction
+            icon="refresh"
+            label="تحديث"
             onPress={() => void state.loadFavorites()}
-            accessibilityLabel="تحديث"
             testID="favorites-refresh"
           />
         }

@@ -1,9 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
-import { AppIcon, type AppIconName } from '../ui/AppIcon';
-import { AppHeader } from '../ui/AppHeader';
-import { useAppTheme, useScreenState, useViewContext } from '../ui/viewContext';
+import { AppHeader, HeaderAction } from '../ui/AppHeader';
+import { useScreenState, useViewContext } from '../ui/viewContext';
 import { routes } from '../content/site';
 import { PagedPostList } from './PagedPostList';
 import { PagedPostListState } from './pagedPosts';
@@ -18,28 +16,6 @@ export class HomePageState extends PagedPostListState {
   fetchPosts({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
     return this.fetchPage({ loadMore });
   }
-}
-
-function HeaderAction({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: AppIconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const color = useAppTheme().app.appBarForeground;
-  return (
-    <IconButton
-      icon={({ size }) => <AppIcon name={icon} size={size} color={color} />}
-      onPress={onPress}
-      accessibilityLabel={label}
-      testID={testID}
-    />
-  );
 }
 
 /** The home tab: the header with its two actions over the feed. */

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon, type AppIconName } from './AppIcon';
 import { useAppTheme } from './viewContext';
 
 export const logo = require('../../assets/images/logo.png');
@@ -34,6 +36,29 @@ export function AppHeader({ leading, trailing }: { leading?: ReactNode; trailing
       </View>
       <View style={styles.slot}>{trailing}</View>
     </View>
+  );
+}
+
+/** An icon button of the band, in the band's foreground colour. */
+export function HeaderAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: AppIconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const color = useAppTheme().app.appBarForeground;
+  return (
+    <IconButton
+      icon={({ size }) => <AppIcon name={icon} size={size} color={color} />}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={testID}
+    />
   );
 }
 
