@@ -12,12 +12,15 @@ export const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..'
 /**
  * Builds the web app into `outDir` for the site at `origin` (baked into the bundle).
  * Resolves when the build is written; rejects with the exporter's exit `status` otherwise.
+ * `spawnWith` starts the exporter (a runner that stops its children on the way out passes
+ * its own).
  */
-export function buildWeb({ origin, outDir, stdio = 'inherit' }) {
+export function buildWeb({ origin, outDir, stdio = 'inherit', spawnWith = spawn }) {
   // A bundler cache of our own: a shared one may hold a bundle made for another address.
   const cacheDir = outDir + '-cache';
   mkdirSync(cacheDir, { recursive: true });
-  const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+  const argv = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir];
+  const child = spawnWith('npx', argv, {
     cwd: root,
     stdio,
     env: {

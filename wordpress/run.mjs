@@ -28,6 +28,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { makeImages } from '../demo/make-images.mjs';
+import { buildWeb } from '../scripts/webBuild.mjs';
 import * as content from './content.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -368,18 +369,11 @@ async function startSite(dir, docroot) {
 
 function build() {
   if (noBuild) return Promise.resolve();
-  const cacheDir = distDir + '-cache';
-  mkdirSync(cacheDir, { recursive: true });
-  return run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir], {
-    cwd: root,
+  return buildWeb({
+    origin: siteUrl,
+    outDir: distDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    // A bundler cache of our own: a shared one may hold a bundle made for another address.
-    env: {
-      ...process.env,
-      TMPDIR: cacheDir,
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_SITE_BASE_URL: siteUrl,
-    },
+    spawnWith: startChild,
   });
 }
 
