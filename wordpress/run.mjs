@@ -294,7 +294,7 @@ function makeDocroot(dir, socket) {
     `ini_set( 'display_errors', '0' );`,
     `ini_set( 'log_errors', '1' );`,
     `ini_set( 'error_log', ${phpString(path.join(dir, 'php-errors.log'))} );`,
-    `define( 'ABSPATH', __DIR__ . '/' );`,
+    `defined( 'ABSPATH' ) || define( 'ABSPATH', __DIR__ . '/' );`,
     `require_once ABSPATH . 'wp-settings.php';`,
     '',
   ];
