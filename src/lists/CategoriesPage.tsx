@@ -1,16 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
 import { AppHeader, HeaderAction } from '../ui/AppHeader';
-import { LoadFailure } from '../ui/LoadFailure';
 import { brandBlue, colors, rgba } from '../ui/palette';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import { boldText } from '../ui/theme';
+import { ListBody, rowGap } from './ListBody';
 
 /** One entry of the site's menu-categories answer, kept in its JSON form. */
 export type MenuCategory = JsonObject;
@@ -145,13 +145,12 @@ export function CategoriesPage() {
           />
         }
       />
-      {state.isLoading ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="categories-loading" />
-        </View>
-      ) : state.loadFailed && state.items.length === 0 ? (
-        <LoadFailure onRetry={() => void state.refreshCategories()} testID="categories-failure" />
-      ) : (
+      <ListBody
+        isLoading={state.isLoading}
+        failed={state.loadFailed && state.items.length === 0}
+        onRetry={() => void state.refreshCategories()}
+        name="categories"
+      >
         <FlatList
           data={data}
           numColumns={2}
@@ -171,21 +170,17 @@ export function CategoriesPage() {
           }
           testID="categories-grid"
         />
-      )}
+      </ListBody>
     </View>
   );
 }
 
-function RowGap() {
-  return <View style={styles.rowGap} />;
-}
+const RowGap = rowGap(10);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: 12 },
   row: { gap: 10 },
-  rowGap: { height: 10 },
   tileArea: { flex: 1, aspectRatio: 1.25 },
   tile: {
     flex: 1,

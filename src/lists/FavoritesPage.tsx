@@ -1,10 +1,9 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppHeader, HeaderAction } from '../ui/AppHeader';
 import { favoritesPageKey } from '../ui/handles';
 import { appStateOf } from '../ui/appState';
-import { LoadFailure } from '../ui/LoadFailure';
 import { pushArticle } from '../ui/navigation';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
@@ -12,6 +11,7 @@ import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import { boldText } from '../ui/theme';
 import { PostListCard } from './PostCard';
+import { ListBody } from './ListBody';
 
 /** The site answers at most this many posts per request. */
 export const favoritesBatchSize = 100;
@@ -100,36 +100,6 @@ export class FavoritesPageState extends ScreenState {
 export function FavoritesPage() {
   const state = useScreenState(() => new FavoritesPageState());
   const theme = useAppTheme();
-  let body;
-  if (state.isLoading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="favorites-loading" />
-      </View>
-    );
-  } else if (state.loadFailed) {
-    body = <LoadFailure onRetry={() => void state.loadFavorites()} testID="favorites-failure" />;
-  } else if (state.posts.length === 0) {
-    body = (
-      <View style={styles.center}>
-        <Text style={[styles.empty, boldText, { color: theme.app.textColor }]}>
-          لا توجد مقالات محفوظة في المفضلة
-        </Text>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={state.posts}
-        keyExtractor={(_post, index) => String(index)}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <PostListCard post={item} onTap={() => void state.openArticle(item)} />
-        )}
-        testID="favorites-list"
-      />
-    );
-  }
   return (
     <View style={styles.page} testID="favorites-page">
       <AppHeader
@@ -142,14 +112,35 @@ export function FavoritesPage() {
           />
         }
       />
-      {body}
+      <ListBody
+        isLoading={state.isLoading}
+        failed={state.loadFailed}
+        onRetry={() => void state.loadFavorites()}
+        message={
+          state.posts.length === 0 ? (
+            <Text style={[styles.empty, boldText, { color: theme.app.textColor }]}>
+              لا توجد مقالات محفوظة في المفضلة
+            </Text>
+          ) : null
+        }
+        name="favorites"
+      >
+        <FlatList
+          data={state.posts}
+          keyExtractor={(_post, index) => String(index)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <PostListCard post={item} onTap={() => void state.openArticle(item)} />
+          )}
+          testID="favorites-list"
+        />
+      </ListBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   empty: { fontSize: 18, textAlign: 'center' },
   list: { paddingLeft: 8, paddingRight: 8, paddingTop: 8, paddingBottom: 16 },
 });

@@ -2,10 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
-import { LoadFailure } from '../ui/LoadFailure';
 import { pushArticle, type RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
 import { colors } from '../ui/palette';
@@ -15,6 +14,7 @@ import { readPostDisplay } from '../content/postDisplay';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import { boldText } from '../ui/theme';
+import { ListBody, rowGap } from './ListBody';
 
 export class NotificationsPageState extends ScreenState {
   notifications: Post[] = [];
@@ -114,16 +114,12 @@ export function NotificationsPage(
   return (
     <View style={styles.page} testID="notifications-page">
       <PageAppBar title="التنبيهات" />
-      {state.isLoading ? (
-        <View style={styles.center}>
-          <ActivityIndicator testID="notifications-loading" />
-        </View>
-      ) : state.loadFailed && state.notifications.length === 0 ? (
-        <LoadFailure
-          onRetry={() => void state.loadNotifications()}
-          testID="notifications-failure"
-        />
-      ) : (
+      <ListBody
+        isLoading={state.isLoading}
+        failed={state.loadFailed && state.notifications.length === 0}
+        onRetry={() => void state.loadNotifications()}
+        name="notifications"
+      >
         <FlatList
           data={state.notifications}
           keyExtractor={(_post, index) => String(index)}
@@ -134,20 +130,16 @@ export function NotificationsPage(
           )}
           testID="notifications-list"
         />
-      )}
+      </ListBody>
     </View>
   );
 }
 
-function RowGap() {
-  return <View style={styles.rowGap} />;
-}
+const RowGap = rowGap(8);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 12 },
-  rowGap: { height: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
 import type { RootStackParamList } from '../ui/navigation';
@@ -9,9 +9,9 @@ import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
-import { LoadFailure } from '../ui/LoadFailure';
 import { TextController, useControllerText } from '../ui/TextController';
 import { PostListCard } from './PostCard';
+import { ListBody } from './ListBody';
 
 export class SearchPageState extends ScreenState {
   queryController = new TextController();
@@ -105,47 +105,34 @@ function SearchField({ state }: { state: SearchPageState }) {
 export function SearchPage(_props: NativeStackScreenProps<RootStackParamList, 'Search'>) {
   const state = useScreenState(() => new SearchPageState());
   const theme = useAppTheme();
-  let body;
-  if (state.isLoading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="search-loading" />
-      </View>
-    );
-  } else if (state.hasSearched && state.loadFailed) {
-    body = (
-      <LoadFailure
-        onRetry={() => void state.searchPosts(state.lastQuery)}
-        testID="search-failure"
-      />
-    );
-  } else if (!state.hasSearched || state.results.length === 0) {
-    body = (
-      <View style={styles.center}>
-        <Text style={[styles.message, { color: theme.app.textColor }]}>
-          {state.hasSearched ? 'لا توجد نتائج' : 'ابدأ بكتابة كلمة البحث'}
-        </Text>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={state.results}
-        keyExtractor={(_post, index) => String(index)}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => <PostListCard post={item} />}
-        testID="search-results"
-      />
-    );
-  }
   return (
     <View style={styles.page} testID="search-page">
       <PageAppBar title="البحث" />
       <View style={styles.fieldBox}>
         <SearchField state={state} />
       </View>
-      {body}
+      <ListBody
+        isLoading={state.isLoading}
+        failed={state.hasSearched && state.loadFailed}
+        onRetry={() => void state.searchPosts(state.lastQuery)}
+        message={
+          !state.hasSearched || state.results.length === 0 ? (
+            <Text style={[styles.message, { color: theme.app.textColor }]}>
+              {state.hasSearched ? 'لا توجد نتائج' : 'ابدأ بكتابة كلمة البحث'}
+            </Text>
+          ) : null
+        }
+        name="search"
+      >
+        <FlatList
+          data={state.results}
+          keyExtractor={(_post, index) => String(index)}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => <PostListCard post={item} />}
+          testID="search-results"
+        />
+      </ListBody>
     </View>
   );
 }
@@ -156,7 +143,6 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 14 },
   // Paper reads the alignment from the style; the field's text starts at the right.
   input: { textAlign: 'right', writingDirection: 'rtl' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   message: { fontSize: 17, textAlign: 'center' },
   list: { paddingLeft: 8, paddingTop: 0, paddingRight: 8, paddingBottom: 16 },
 });
