@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors, withOpacity } from '../ui/palette';
 import { boldText } from '../ui/theme';
+import { Thumbnail } from '../ui/Thumbnail';
 import { useAppTheme } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
@@ -44,18 +44,13 @@ const RelatedPostCard = memo(function RelatedPostCard({
       accessibilityLabel={title}
       testID="related-post-card"
     >
-      {imageUrl !== '' ? (
-        <Image
-          source={{ uri: imageUrl }}
-          style={[styles.thumb, styles.thumbBackdrop]}
-          contentFit="cover"
-          transition={0}
-          accessible={false}
-          testID="related-post-image"
-        />
-      ) : (
-        <View style={[styles.thumb, styles.noThumb]} testID="related-post-no-image" />
-      )}
+      <Thumbnail
+        url={imageUrl}
+        // Grey behind the picture too, until it loads.
+        style={[styles.thumb, styles.thumbBackdrop]}
+        testID="related-post-image"
+        emptyTestID="related-post-no-image"
+      />
       <View style={styles.relatedText}>
         {categoryName !== '' ? (
           <Text style={[styles.relatedCategory, boldText]} testID="related-post-category">
@@ -141,7 +136,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   thumb: { width: 92, height: 72, borderRadius: 12 },
   thumbBackdrop: { backgroundColor: colors.placeholderGrey },
-  noThumb: { backgroundColor: colors.placeholderGrey },
   relatedText: { flex: 1, gap: 4, alignItems: 'flex-start' },
   relatedCategory: { color: colors.brandBlue, fontSize: 12, textAlign: 'right' },
   relatedTitle: { fontSize: 15, lineHeight: 15 * 1.4, textAlign: 'right', alignSelf: 'stretch' },

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { AppIcon } from '../ui/AppIcon';
 import { pushArticle, type RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
-import { colors } from '../ui/palette';
+import { Thumbnail } from '../ui/Thumbnail';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
@@ -77,18 +76,12 @@ const NotificationRow = memo(function NotificationRow({
       accessibilityLabel={title}
       testID="notification-row"
     >
-      {imageUrl !== '' ? (
-        <Image
-          source={{ uri: imageUrl }}
-          style={styles.thumb}
-          contentFit="cover"
-          transition={0}
-          accessible={false}
-          testID="notification-thumb"
-        />
-      ) : (
-        <View style={[styles.thumb, styles.noThumb]} testID="notification-no-thumb" />
-      )}
+      <Thumbnail
+        url={imageUrl}
+        style={styles.thumb}
+        testID="notification-thumb"
+        emptyTestID="notification-no-thumb"
+      />
       <View style={styles.texts}>
         <Text
           style={[styles.title, boldText, { color: textColor }]}
@@ -148,7 +141,6 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   thumb: { width: 64, height: 64, borderRadius: 10, overflow: 'hidden' },
-  noThumb: { backgroundColor: colors.placeholderGrey },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 16, textAlign: 'right' },
   subtitle: { fontSize: 14, textAlign: 'right' },
