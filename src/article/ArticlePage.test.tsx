@@ -1,9 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { MyAppState } from '../ui/appState';
-import { AppStateContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { siteBaseUrl } from '../content/site';
 import {
@@ -37,26 +34,8 @@ afterEach(async () => {
   setPreferenceStore(asyncStoragePreferences);
 });
 
-/** The root provides app state so that every reader re-renders after a change. */
-function LiveApp({ app, children }: { app: MyAppState; children: ReactNode }) {
-  const version = useSyncExternalStore(app.subscribe, app.getVersion);
-  return (
-    <AppStateContext.Provider value={{ state: app, version }}>{children}</AppStateContext.Provider>
-  );
-}
-
-function LiveArticle(props: ComponentProps<typeof ArticlePage>) {
-  return (
-    <LiveApp app={liveApp}>
-      <ArticlePage {...props} />
-    </LiveApp>
-  );
-}
-let liveApp: MyAppState;
-
 function openArticle(post: Post, { dark = false, app = loadedAppState() } = {}) {
-  liveApp = app;
-  return renderScreens([{ name: 'Article', component: LiveArticle, params: { post } }], {
+  return renderScreens([{ name: 'Article', component: ArticlePage, params: { post } }], {
     app,
     dark,
   });
@@ -130,6 +109,17 @@ test('either bookmark fills both, and saves the favorite', async () => {
   fireEvent.press(screen.getByTestId('bar-bookmark'));
   await waitFor(() => expect(marks()).toEqual(['إضافة إلى المفضلة', 'إضافة إلى المفضلة']));
   expect(app.isFavorite(42)).toBe(false);
+});
+
+test('a favorite changed elsewhere shows on the open article without a refresh of its own', async () => {
+  setPreferenceStore(memoryPreferences({}));
+  const app = loadedAppState();
+  openArticle({ id: 42 }, { app });
+  await screen.findByTestId('article-page');
+  await act(() => app.toggleFavorite(42));
+  for (const id of ['article-bookmark-top', 'bar-bookmark']) {
+    expect(screen.getByTestId(id).props.accessibilityLabel).toBe('إزالة من المفضلة');
+  }
 });
 
 test.each([

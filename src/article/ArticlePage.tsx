@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../ui/navigation';
 import { boldText } from '../ui/theme';
-import { useAppTheme, useScreenState } from '../ui/viewContext';
+import { useAppSelector, useAppTheme, useScreenState } from '../ui/viewContext';
 import { readPostDisplay } from '../content/postDisplay';
 import { postLink } from '../content/site';
 import {
@@ -46,7 +46,8 @@ export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList
   const contentRef = useRef<View>(null);
 
   const { id, title, imageUrl, dateText, categoryName } = readPostDisplay(post);
-  const favorite = state.isFavorite();
+  // The mark follows the app-wide set, whoever changes it.
+  const favorite = useAppSelector((app) => app?.isFavorite(id) ?? false);
   const innerWidth = Math.max(0, listWidth - 2 * listPadding);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {

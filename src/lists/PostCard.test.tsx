@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState } from 'react';
 
-import type { MyAppState } from '../ui/appState';
-import { AppStateContext, useViewContext } from '../ui/viewContext';
+import { useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { loadedAppState, renderScreens, renderWithApp } from '../testing/renderWithApp';
 import { _TagBadge, cardInputs, PostCard, PostListCard, type PostCardProps } from './PostCard';
@@ -25,14 +24,6 @@ const full: Post = {
 
 function card(overrides: Partial<PostCardProps> = {}): PostCardProps {
   return { ...cardInputs(full, false, () => {}), ...overrides };
-}
-
-/** Provides the app state as the root does: readers re-render after every change. */
-function LiveApp({ app, children }: { app: MyAppState; children: ReactNode }) {
-  const version = useSyncExternalStore(app.subscribe, app.getVersion);
-  return (
-    <AppStateContext.Provider value={{ state: app, version }}>{children}</AppStateContext.Provider>
-  );
 }
 
 const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
@@ -172,12 +163,7 @@ describe('PostCard bookmark', () => {
     const onTap = jest.fn();
     const app = loadedAppState({ favoriteIds: new Set([7]) });
     const toggle = jest.spyOn(app, 'toggleFavorite');
-    renderWithApp(
-      <LiveApp app={app}>
-        <PostCard {...card({ onTap })} />
-      </LiveApp>,
-      { app },
-    );
+    renderWithApp(<PostCard {...card({ onTap })} />, { app });
     expect(screen.getByLabelText('إضافة إلى المفضلة')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('post-card-bookmark'));

@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
-import { appStateOf, isFavoriteId } from '../ui/appState';
+import { isFavoriteId } from '../ui/appState';
 import { pushArticle } from '../ui/navigation';
 import { brandBlue, badgeRed, colors } from '../ui/palette';
 import { boldText } from '../ui/theme';
-import { useAppTheme, useViewContext } from '../ui/viewContext';
+import { useAppSelector, useAppState, useAppTheme, useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { Hero } from '../ui/Hero';
@@ -41,9 +41,9 @@ export function cardInputs(post: Post, isDark: boolean, onTap: () => void): Post
 
 /** The bookmark of a card: shows and toggles the favorite; inert without app-wide state. */
 function CardBookmark({ postId }: { postId: number }) {
-  const context = useViewContext();
-  const app = appStateOf(context);
-  const favorite = app?.isFavorite(postId) ?? false;
+  const app = useAppState();
+  // Only this card's own mark: toggling another post's favorite leaves this card alone.
+  const favorite = useAppSelector((state) => state?.isFavorite(postId) ?? false);
   return (
     <Pressable
       style={styles.bookmark}

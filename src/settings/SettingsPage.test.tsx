@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
 import { AppSnackBar } from '../ui/AppSnackBar';
@@ -12,7 +11,6 @@ import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { setPushClient, type PushClient } from '../platform/push';
 import { loadedAppState, renderWithApp } from '../testing/renderWithApp';
-import { AppStateContext } from '../ui/viewContext';
 import { SettingsPage } from './SettingsPage';
 
 const Contact = () => <Text>contact form</Text>;
@@ -20,17 +18,9 @@ const shown = { isMounted: () => true };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Hands the root state down the way the root view does: every update re-renders readers. */
-function LiveAppState({ app, children }: { app: MyAppState; children: ReactNode }) {
-  const version = useSyncExternalStore(app.subscribe, app.getVersion, app.getVersion);
-  return (
-    <AppStateContext.Provider value={{ state: app, version }}>{children}</AppStateContext.Provider>
-  );
-}
-
 function renderSettings({
   app = loadedAppState(),
-  dark = false,
+  dark,
 }: { app?: MyAppState | null; dark?: boolean } = {}) {
   const stack = (
     <NavigationContainer>
@@ -40,7 +30,7 @@ function renderSettings({
       </Stack.Navigator>
     </NavigationContainer>
   );
-  return renderWithApp(app ? <LiveAppState app={app}>{stack}</LiveAppState> : stack, { app, dark });
+  return renderWithApp(stack, { app, dark });
 }
 
 const switchValue = (testID: string) => screen.getByTestId(testID).props.value as boolean;

@@ -8,7 +8,7 @@ import { AppSnackBar, type SnackContext } from '../ui/AppSnackBar';
 import { appStateOf, appTitle } from '../ui/appState';
 import { colors } from '../ui/palette';
 import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
-import { useAppTheme, useViewContext } from '../ui/viewContext';
+import { useAppSelector, useAppTheme, useViewContext } from '../ui/viewContext';
 import { boldText } from '../ui/theme';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
 
@@ -84,8 +84,9 @@ export function SettingsPage() {
   const context = useViewContext();
   const app = appStateOf(context);
   const { navigation } = context;
-  const isDarkMode = app?.isDarkMode ?? false;
-  const notificationsEnabled = app?.notificationsEnabled ?? false;
+  // The page re-renders when one of its two switches changes, and for nothing else.
+  const isDarkMode = useAppSelector((state) => state?.isDarkMode ?? false);
+  const notificationsEnabled = useAppSelector((state) => state?.notificationsEnabled ?? false);
   const box = isDarkMode ? whatsAppBox.dark : whatsAppBox.light;
 
   return (

@@ -1,9 +1,8 @@
 import { NavigationContainer, DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArticlePage } from '../article/ArticlePage';
@@ -11,19 +10,17 @@ import { CategoryPostsPage } from '../lists/CategoryPostsPage';
 import { NotificationsPage } from '../lists/NotificationsPage';
 import { SearchPage } from '../lists/SearchPage';
 import { ContactPage } from '../settings/ContactPage';
+import { AppProviders } from '../ui/AppProviders';
 import { AppSnackBarHost } from '../ui/AppSnackBar';
-import PaperIcon from '../ui/PaperIcon';
 import { ConsentDialogHost } from '../ui/ConsentDialog';
 import { MainScreen } from './MainScreen';
 import { navigatorKey, type RootStackParamList } from '../ui/navigation';
 import { SplashScreen } from './SplashScreen';
 import { appStateOf, appTitle, MyAppState } from '../ui/appState';
+import { useSelected } from '../ui/StateObject';
 import type { AppTheme } from '../ui/theme';
-import { AppStateContext } from '../ui/viewContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const paperSettings = { icon: PaperIcon };
 
 function navigationTheme(theme: AppTheme): Theme {
   const base = theme.app.isDark ? DarkTheme : DefaultTheme;
@@ -51,51 +48,46 @@ function LoadingView() {
 /** The root view. */
 export function MyApp({ state: given }: { state?: MyAppState } = {}) {
   const [state] = useState(() => given ?? new MyAppState());
-  const version = useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // The root reads only what it draws itself: a favorite or a switch leaves it alone.
+  const loaded = useSelected(state, () => state.preferencesLoaded);
+  const theme = useSelected(state, () => state.theme);
   useEffect(() => {
     state.attach(null);
     return () => state.detach();
   }, [state]);
 
-  const provided = useMemo(() => ({ state, version }), [state, version]);
-  if (!state.preferencesLoaded) return <LoadingView />;
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const screenOptions = useMemo(
+    () => ({ headerShown: false, contentStyle: { backgroundColor: theme.app.pageBackground } }),
+    [theme],
+  );
+  if (!loaded) return <LoadingView />;
 
-  const theme = state.theme;
   return (
-    <AppStateContext.Provider value={provided}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <View style={[styles.root, { backgroundColor: theme.app.pageBackground }]}>
-            <NavigationContainer
-              ref={navigatorKey}
-              theme={navigationTheme(theme)}
-              documentTitle={{ formatter: () => appTitle }}
-            >
-              <Stack.Navigator
-                initialRouteName="Splash"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: theme.app.pageBackground },
-                }}
-              >
-                <Stack.Screen name="Splash" component={SplashScreen} />
-                <Stack.Screen name="Main" component={MainScreen} />
-                <Stack.Screen name="Article" component={ArticlePage} />
-                <Stack.Screen name="CategoryPosts" component={CategoryPostsPage} />
-                <Stack.Screen name="Search" component={SearchPage} />
-                <Stack.Screen name="Notifications" component={NotificationsPage} />
-                <Stack.Screen name="Contact" component={ContactPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <AppSnackBarHost />
-            <ConsentDialogHost />
-            <StatusBar style={theme.app.isDark ? 'light' : 'dark'} />
-          </View>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </AppStateContext.Provider>
+    <SafeAreaProvider>
+      <AppProviders app={state}>
+        <View style={[styles.root, { backgroundColor: theme.app.pageBackground }]}>
+          <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={documentTitle}>
+            <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen name="Main" component={MainScreen} />
+              <Stack.Screen name="Article" component={ArticlePage} />
+              <Stack.Screen name="CategoryPosts" component={CategoryPostsPage} />
+              <Stack.Screen name="Search" component={SearchPage} />
+              <Stack.Screen name="Notifications" component={NotificationsPage} />
+              <Stack.Screen name="Contact" component={ContactPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <AppSnackBarHost />
+          <ConsentDialogHost />
+          <StatusBar style={theme.app.isDark ? 'light' : 'dark'} />
+        </View>
+      </AppProviders>
+    </SafeAreaProvider>
   );
 }
+
+const documentTitle = { formatter: () => appTitle };
 
 /** The nearest app-wide state, or null outside the root. */
 MyApp.of = appStateOf;

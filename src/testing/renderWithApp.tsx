@@ -2,13 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProviders } from '../ui/AppProviders';
 import { MyAppState } from '../ui/appState';
 import type { RootStackParamList } from '../ui/navigation';
 import { buildDarkTheme, buildLightTheme } from '../ui/theme';
-import { AppStateContext } from '../ui/viewContext';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -28,24 +27,25 @@ export function loadedAppState(init: Partial<Pick<MyAppState, 'isDarkMode' | 'fa
 }
 
 /**
- * Renders `ui` inside the app's providers. With `app: null` there is no app-wide state.
+ * Renders `ui` inside the app's providers, as the root view hands them down: views read the
+ * app-wide state through selectors and the theme follows its dark-mode flag. `dark` fixes the
+ * theme instead, whatever the flag says. With `app: null` there is no app-wide state.
  */
 export function renderWithApp(
   ui: ReactElement,
-  { app = loadedAppState(), dark = false }: { app?: MyAppState | null; dark?: boolean } = {},
+  { app = loadedAppState(), dark }: { app?: MyAppState | null; dark?: boolean } = {},
 ) {
-  const theme = dark ? buildDarkTheme() : buildLightTheme();
-  const tree = (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>{ui}</PaperProvider>
-    </SafeAreaProvider>
-  );
-  const wrapped = app ? (
-    <AppStateContext.Provider value={{ state: app, version: 0 }}>{tree}</AppStateContext.Provider>
-  ) : (
-    tree
-  );
-  return { app, ...render(wrapped) };
+  const theme = dark === undefined ? undefined : dark ? buildDarkTheme() : buildLightTheme();
+  return {
+    app,
+    ...render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppProviders app={app} theme={theme}>
+          {ui}
+        </AppProviders>
+      </SafeAreaProvider>,
+    ),
+  };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -64,3 +64,32 @@ export function useStateObject<S extends StateObject<C>, C>(create: () => S, con
   }, [state]);
   return state;
 }
+
+const subscribeNothing = () => () => {};
+
+/** The last value a view selected; an equal new value gives back the kept one. */
+class LastSelection<T> {
+  private kept: { value: T } | null = null;
+
+  keep(next: T, isEqual: (a: T, b: T) => boolean): T {
+    if (this.kept && isEqual(this.kept.value, next)) return this.kept.value;
+    this.kept = { value: next };
+    return next;
+  }
+}
+
+/**
+ * One value read from a state object; the calling view re-renders only when that value
+ * changes (by `isEqual`), not on every update of the object. Without an object, `select`
+ * gets null.
+ */
+export function useSelected<S extends StateObject<any>, T>(
+  source: S | null,
+  select: (source: S | null) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const [last] = useState(() => new LastSelection<T>());
+  // Equal selections keep one identity, so they never look like a change to React.
+  const read = () => last.keep(select(source), isEqual);
+  return useSyncExternalStore(source ? source.subscribe : subscribeNothing, read, read);
+}

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { useTheme } from 'react-native-paper';
 
-import { StateObject, useStateObject } from './StateObject';
+import { StateObject, useSelected, useStateObject } from './StateObject';
 import type { MyAppState } from './appState';
 import type { AppNavigation } from './navigation';
 import type { AppTheme } from './theme';
@@ -16,8 +16,28 @@ export interface ViewContext {
   isMounted(): boolean;
 }
 
-/** Carries the root state down; `version` changes with every root update so readers re-render. */
-export const AppStateContext = createContext<{ state: MyAppState; version: number } | null>(null);
+/**
+ * Carries the root state object down. The value stays the same object for the whole run, so
+ * an update re-renders no one through the context: a view reads what it shows through
+ * `useAppSelector`, and re-renders when that value changes.
+ */
+export const AppStateContext = createContext<MyAppState | null>(null);
+
+/** The app-wide state object, or null outside the root; reading it subscribes to nothing. */
+export function useAppState(): MyAppState | null {
+  return useContext(AppStateContext);
+}
+
+/**
+ * One value of the app-wide state; the view re-renders when it changes, and only then.
+ * `select` gets null outside the root and should answer as with no app-wide state.
+ */
+export function useAppSelector<T>(
+  select: (app: MyAppState | null) => T,
+  isEqual?: (a: T, b: T) => boolean,
+): T {
+  return useSelected(useContext(AppStateContext), select, isEqual);
+}
 
 export function useAppTheme(): AppTheme {
   return useTheme<AppTheme>();
@@ -43,7 +63,7 @@ function rootStackNavigation(navigation: AppNavigation | undefined): AppNavigati
 }
 
 export function useViewContext(): ViewContext {
-  const app = useContext(AppStateContext)?.state ?? null;
+  const app = useContext(AppStateContext);
   const navigation = rootStackNavigation(
     useContext(NavigationContext) as AppNavigation | undefined,
   );
