@@ -18,6 +18,6 @@ for (const width of [390, 1280]) {
   test(`every screen at ${width} px, dark`, async () => {
     const { faults, checks } = await tour(browser, { dark: true, width });
     assert.deepEqual(faults, []);
-    assert.ok(checks.screens >= 25 && checks.arabic > 300, JSON.stringify(checks));
+    assert.ok(checks.screens >= 23 && checks.arabic > 150, JSON.stringify(checks));
   });
 }

@@ -73,7 +73,10 @@ function auditInPage({ root }) {
   const parse = (s) => {
     const m = /rgba?\(([^)]+)\)/.exec(s);
     if (!m) return null;
-    const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+    const p = m[1]
+      .split(/[ ,/]+/)
+      .filter(Boolean)
+      .map(Number);
     return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
   };
   const over = (top, below) => {
@@ -221,7 +224,7 @@ function auditInPage({ root }) {
       const shown = shownRect(el);
       if (!shown) continue;
       const cs = getComputedStyle(el);
-      const icon = iconGlyph.test(text) || /material|ionicons/i.test(cs.fontFamily);
+      const icon = iconGlyph.test(text) || /material|ionicons|appicons/i.test(cs.fontFamily);
       const where = label(el);
       const sample = text.trim().slice(0, 40);
       const fault = (kind, detail) => findings.faults.push({ kind, where, text: sample, detail });
@@ -292,6 +295,11 @@ function auditInPage({ root }) {
         const colour = parse(cs.color);
         if (colour) {
           colour[3] *= opacityOf(el);
+          // A dark shadow under the glyphs darkens what lies right around them: at the edge
+          // of a blurred shadow, about half its strength.
+          const shadow = /^(rgba?\([^)]*\))/.exec(cs.textShadow);
+          const halo = shadow ? parse(shadow[1]) : null;
+          if (halo) halo[3] *= 0.5;
           const size = parseFloat(cs.fontSize);
           const bold = Number(cs.fontWeight) >= 700;
           const needed = icon ? 3 : size >= 24 || (size >= 18.66 && bold) ? 3 : 4.5;
@@ -306,7 +314,8 @@ function auditInPage({ root }) {
                 ])
                 .filter(([, y]) => y > shown.t && y < shown.b);
           for (const [x, y] of points) {
-            for (const under of backdropAt(el, x, y, shown) ?? []) {
+            for (const below of backdropAt(el, x, y, shown) ?? []) {
+              const under = halo ? over(halo, below) : below;
               const r = ratio(over(colour, under), under);
               if (r < worst) {
                 worst = r;
@@ -316,7 +325,11 @@ function auditInPage({ root }) {
           }
           if (against) {
             const hex = (c) =>
-              '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+              '#' +
+              c
+                .slice(0, 3)
+                .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+                .join('');
             findings.contrast.push({
               where,
               text: icon ? 'icon' : sample,
@@ -346,7 +359,8 @@ function auditInPage({ root }) {
       }
       // Links inside running text are sized by the text.
       if (el.matches('a[href],[role=link]') && el.closest('[data-testid="article-body"]')) continue;
-      const r = el.getBoundingClientRect();
+      // A label around a control takes its taps too.
+      const r = (el.closest('label') ?? el).getBoundingClientRect();
       findings.controls.push({
         where: label(el),
         name: el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30),
@@ -364,6 +378,12 @@ function auditInPage({ root }) {
  * Colours the light theme keeps as the design fixes them although they fall short of the
  * contrast a text needs; each is named. The dark theme has none.
  */
+/** A mid grey: the no-picture fill 0xFFBDBDBD, darkened a little by the card's gradient. */
+function isGrey(hex) {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return Math.max(r, g, b) - Math.min(r, g, b) <= 2 && r >= 0x80 && r <= 0xbd;
+}
+
 export const lightExceptions = [
   {
     name: 'date badge: white label on badgeRed 0xFFE24A2A (4.0:1)',
@@ -379,11 +399,15 @@ export const lightExceptions = [
   },
   {
     name: 'splash tagline: black at 54 % on the lightBackground-to-white gradient',
-    test: (c) => c.where.startsWith('splash') || /^#7[45]7[45]7[45]$/.test(c.colour),
+    test: (c) => c.where === 'splash-screen' && c.raw === 'rgba(0, 0, 0, 0.54)',
+  },
+  {
+    name: 'card without a picture: white bookmark on the grey fill 0xFFBDBDBD under the gradient',
+    test: (c) => c.colour === '#ffffff' && c.where.includes('post-card') && isGrey(c.against),
   },
   {
     name: 'related post date: grey 0xFF757575 on the tinted row',
-    test: (c) => c.colour === '#757575',
+    test: (c) => c.where.startsWith('related-post-date') && c.colour === '#757575',
   },
 ];
 

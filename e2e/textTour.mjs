@@ -91,8 +91,9 @@ export async function tour(browser, { dark, width }) {
   /** A column of content on a wide screen: at most about 720 wide, centred. */
   const measure = async (name, ...locators) => {
     if (!wide) return;
-    const boxes = await Promise.all(locators.map((l) => l.boundingBox()));
-    if (boxes.some((b) => !b)) return fault(name, 'no column to measure');
+    const all = (await Promise.all(locators.map((l) => l.all()))).flat();
+    const boxes = await Promise.all(all.map((l) => l.boundingBox()));
+    if (all.length === 0 || boxes.some((b) => !b)) return fault(name, 'no column to measure');
     const x = Math.min(...boxes.map((b) => b.x));
     const box = { x, width: Math.max(...boxes.map((b) => b.x + b.width)) - x };
     if (box.width > 722) fault(name, `column ${Math.round(box.width)} px wide`);
@@ -135,7 +136,10 @@ export async function tour(browser, { dark, width }) {
       fault('feed', `bookmark icon ${Math.round(icon.x - card.x)} from the card's left`);
     }
     if (Math.abs(card.x + card.width - badge.x - badge.width - 12) > 1.5) {
-      fault('feed', `badge ${Math.round(card.x + card.width - badge.x - badge.width)} from the right`);
+      fault(
+        'feed',
+        `badge ${Math.round(card.x + card.width - badge.x - badge.width)} from the right`,
+      );
     }
   }
 
@@ -160,7 +164,7 @@ export async function tour(browser, { dark, width }) {
   const categories = tabPage(page, 1);
   await categories.getByTestId(`category-tile-${longCategory.id}`).waitFor();
   await audit('categories');
-  await measure('categories', categories.getByTestId('category-tile-12'), categories.getByTestId('category-tile-14'));
+  await measure('categories', categories.locator('[data-testid^="category-tile-"]'));
   await categories.getByTestId(`category-tile-${longCategory.id}`).click();
   const categoryPage = page.getByTestId('category-posts-page').last();
   await categoryPage.getByTestId('post-card').first().waitFor();
@@ -178,15 +182,19 @@ export async function tour(browser, { dark, width }) {
   await page.getByTestId('tab-3').click();
   await tabPage(page, 3).getByTestId('settings-page').waitFor();
   await audit('settings');
+  await measure('settings', tabPage(page, 3).getByTestId('settings-about'));
   await tabPage(page, 3).getByTestId('open-contact').click();
   const contact = page.getByTestId('contact-page').last();
   await contact.waitFor();
   await wait(400);
   await audit('contact');
+  await measure('contact', contact.getByTestId('contact-name'));
   await contact.getByTestId('contact-name').fill('سارة المنصوري');
   await contact.getByTestId('contact-email').fill('sara@example.com');
   await contact.getByTestId('contact-subject').fill('اقتراح حول الموضوع');
-  await contact.getByTestId('contact-message').fill('أقترح إضافة قسم للرياضة المحلية في التطبيق الإلكتروني.');
+  await contact
+    .getByTestId('contact-message')
+    .fill('أقترح إضافة قسم للرياضة المحلية في التطبيق الإلكتروني.');
   let release;
   const held = new Promise((resolve) => (release = resolve));
   await page.route('**/wp-json/zizezazevivi/v1/contact', async (route) => {
@@ -199,7 +207,8 @@ export async function tour(browser, { dark, width }) {
   await audit('contact-sending');
   {
     const [first, last] = (await ends(contact, 'جارٍ الإرسال...')) ?? [{}, {}];
-    if (!(last.right <= first.left)) fault('contact-sending', 'the dots of "جارٍ الإرسال..." are not at its end (left)');
+    if (!(last.right <= first.left))
+      fault('contact-sending', 'the dots of "جارٍ الإرسال..." are not at its end (left)');
   }
   release();
   await snackbar.getByText('تم استلام رسالتك، شكرًا لتواصلك معنا').waitFor();
@@ -238,19 +247,24 @@ export async function tour(browser, { dark, width }) {
   const article = page.getByTestId('article-page').last();
   await article.getByTestId('article-title').waitFor();
   await page.waitForFunction(() => {
-    const img = document.querySelector('[data-testid="article-picture"] img, img[data-testid="article-picture"]');
+    const img = document.querySelector(
+      '[data-testid="article-picture"] img, img[data-testid="article-picture"]',
+    );
     return img && img.complete && img.naturalWidth > 0;
   });
   await wait(500);
   await audit('article-top');
   {
     // The picture stays under 60 % of the screen height and shows whole.
-    const picture = await article.getByTestId('article-picture').first().evaluate((node) => {
-      const img = node.tagName === 'IMG' ? node : node.querySelector('img');
-      const r = img.getBoundingClientRect();
-      const fit = getComputedStyle(img).objectFit;
-      return { w: r.width, h: r.height, natural: img.naturalWidth / img.naturalHeight, fit };
-    });
+    const picture = await article
+      .getByTestId('article-picture')
+      .first()
+      .evaluate((node) => {
+        const img = node.tagName === 'IMG' ? node : node.querySelector('img');
+        const r = img.getBoundingClientRect();
+        const fit = getComputedStyle(img).objectFit;
+        return { w: r.width, h: r.height, natural: img.naturalWidth / img.naturalHeight, fit };
+      });
     if (picture.h > 0.6 * height + 1) {
       fault('article-top', `picture ${Math.round(picture.h)} px high on a ${height} px screen`);
     }
@@ -258,8 +272,10 @@ export async function tour(browser, { dark, width }) {
       ['contain', 'scale-down'].includes(picture.fit) ||
       Math.abs(picture.w / picture.h - picture.natural) < 0.02;
     if (!whole) fault('article-top', `picture cropped (${picture.fit})`);
+    // The title's first line shows on the first screen, above the action bar.
     const title = await article.getByTestId('article-title').boundingBox();
-    if (title.y + title.height > height) fault('article-top', 'the title starts below the first screen');
+    const bar = await article.getByTestId('article-bar').boundingBox();
+    if (title.y + 40 > bar.y) fault('article-top', 'the title starts below the first screen');
   }
   await measure('article-top', article.getByTestId('article-title-box'));
   const into = (locator) => locator.evaluate((el) => el.scrollIntoView({ block: 'start' }));
@@ -304,7 +320,8 @@ export async function tour(browser, { dark, width }) {
   await audit('comment-sending');
   {
     const [first, last] = (await ends(article, 'جارٍ الإرسال...')) ?? [{}, {}];
-    if (!(last.right <= first.left)) fault('comment-sending', 'the dots of "جارٍ الإرسال..." are not at its end (left)');
+    if (!(last.right <= first.left))
+      fault('comment-sending', 'the dots of "جارٍ الإرسال..." are not at its end (left)');
   }
   answer();
   const refusal = snackbar.getByText(englishRefusal);
@@ -315,7 +332,10 @@ export async function tour(browser, { dark, width }) {
     // The English sentence runs left to right with its full stop at its end, the right.
     const [first, last] = (await ends(snackbar, englishRefusal)) ?? [{}, {}];
     if (!(last.char === '.' && last.left >= first.right)) {
-      fault('comment-refused', 'the English refusal is not shown left to right with its full stop last');
+      fault(
+        'comment-refused',
+        'the English refusal is not shown left to right with its full stop last',
+      );
     }
   }
 

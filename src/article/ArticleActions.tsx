@@ -4,6 +4,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import { AppIcon, type AppIconName } from '../ui/AppIcon';
 import { colors } from '../ui/palette';
+import { iconButtonTarget } from '../ui/targets';
 import { useAppTheme } from '../ui/viewContext';
 import { articleTexts, type ArticlePageState } from './ArticlePageState';
 
@@ -16,7 +17,7 @@ function buttonIcon(name: AppIconName) {
 /** The outlined and icon-only buttons' colour. */
 function useOutlineColor(): string {
   const theme = useAppTheme();
-  return theme.app.isDark ? theme.colors.primary : colors.brandBlue;
+  return theme.app.brandText;
 }
 
 /**
@@ -54,6 +55,7 @@ export function ActionButton({
         iconColor={outlined}
         size={24}
         onPress={onPress}
+        style={iconButtonTarget(24)}
         accessibilityLabel={iconLabel ?? label}
         testID={testID}
       />
@@ -169,9 +171,10 @@ export function BookmarkButton({
   return (
     <IconButton
       icon={buttonIcon(favorite ? 'bookmark' : 'bookmark-border')}
-      iconColor={colors.brandBlue}
+      iconColor={useOutlineColor()}
       size={26}
       onPress={onPress}
+      style={iconButtonTarget(26)}
       accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
       accessibilityState={{ selected: favorite }}
       testID={testID}

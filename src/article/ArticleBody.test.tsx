@@ -4,10 +4,12 @@ import { Linking, StyleSheet } from 'react-native';
 import { renderWithApp } from '../testing/renderWithApp';
 import { ArticleBody } from './ArticleBody';
 
+const bodyColors = { text: '#111111', emphasis: '#1f3c88', secondary: '#44464f' };
+
 function renderBody(html: string) {
   const onAnchor = jest.fn();
   renderWithApp(
-    <ArticleBody html={html} contentWidth={320} textColor="#111111" onAnchor={onAnchor} />,
+    <ArticleBody html={html} contentWidth={320} colors={bodyColors} onAnchor={onAnchor} />,
   );
   return onAnchor;
 }
@@ -132,4 +134,18 @@ test('body and paragraphs: 18 px, 1.95 line height, justified; the body has no s
     marginTop: 24.12,
     marginBottom: 24.12,
   });
+});
+
+test('nothing is slanted: emphasis in the emphasis colour, captions and sources in the secondary one', () => {
+  renderBody(
+    '<p>نص <em>مهم</em> و<i>مائل</i> و<var>س</var>، <cite>المصدر</cite></p>' +
+      '<figure><figcaption>صورة تعبيرية</figcaption></figure><address>العنوان</address>',
+  );
+  const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+  for (const text of ['مهم', 'مائل', 'س']) {
+    expect(style(text)).toMatchObject({ fontStyle: 'normal', color: '#1f3c88' });
+  }
+  for (const text of ['المصدر', 'صورة تعبيرية', 'العنوان']) {
+    expect(style(text)).toMatchObject({ fontStyle: 'normal', color: '#44464f' });
+  }
 });

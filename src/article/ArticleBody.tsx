@@ -58,6 +58,35 @@ export const bodyTagsStyles: MixedStyleRecord = {
   ...headingStyles,
 };
 
+/** The colours a body takes from the theme. */
+export type BodyColors = {
+  text: string;
+  /** Emphasis (em, i, var, dfn): Cairo has no italic, so it is drawn in this colour instead. */
+  emphasis: string;
+  /** Captions, sources and addresses (figcaption, cite, address), upright in this colour. */
+  secondary: string;
+  /** Links; the renderer's own blue when absent. */
+  link?: string;
+};
+
+/**
+ * Cairo has no slanted face and a browser would fake one: the elements that are italic by
+ * default stand upright and are told apart by colour.
+ */
+export function bodyColorStyles(colors: BodyColors): MixedStyleRecord {
+  const upright = (color: string) => ({ fontStyle: 'normal' as const, color });
+  return {
+    em: upright(colors.emphasis),
+    i: upright(colors.emphasis),
+    var: upright(colors.emphasis),
+    dfn: upright(colors.emphasis),
+    figcaption: upright(colors.secondary),
+    cite: upright(colors.secondary),
+    address: upright(colors.secondary),
+    ...(colors.link ? { a: { color: colors.link, textDecorationColor: colors.link } } : {}),
+  };
+}
+
 /**
  * The site's HTML may carry anything. These are dropped with their content before rendering:
  * nothing in an article may run code, embed another page or plugin, or post a form.
@@ -164,7 +193,7 @@ export type ArticleBodyProps = {
   html: string;
   /** Width the body may fill. */
   contentWidth: number;
-  textColor: string;
+  colors: BodyColors;
   /** Runs with the view of the element a "#" link points at. */
   onAnchor: (target: View) => void;
 };
@@ -176,7 +205,7 @@ export type ArticleBodyProps = {
 export const ArticleBody = memo(function ArticleBody({
   html,
   contentWidth,
-  textColor,
+  colors,
   onAnchor,
 }: ArticleBodyProps) {
   const [anchors] = useState(() => new BodyAnchors());
@@ -195,7 +224,15 @@ export const ArticleBody = memo(function ArticleBody({
   );
   // Pictures with a site-relative address load from the site.
   const source = useMemo(() => ({ html, baseUrl: siteBaseUrl }), [html]);
-  const baseStyle = useMemo(() => ({ color: textColor, fontFamily }), [textColor]);
+  const baseStyle = useMemo(
+    () => ({ color: colors.text, fontFamily, writingDirection: 'rtl' as const }),
+    [colors.text],
+  );
+  const { emphasis, secondary, link } = colors;
+  const tagsStyles = useMemo(
+    () => ({ ...bodyTagsStyles, ...bodyColorStyles({ text: '', emphasis, secondary, link }) }),
+    [emphasis, secondary, link],
+  );
 
   return (
     <AnchorsContext.Provider value={anchors}>
@@ -203,7 +240,7 @@ export const ArticleBody = memo(function ArticleBody({
         source={source}
         contentWidth={contentWidth}
         baseStyle={baseStyle}
-        tagsStyles={bodyTagsStyles}
+        tagsStyles={tagsStyles}
         systemFonts={systemFonts}
         ignoredDomTags={ignoredBodyTags}
         // The user-agent sizes are in em; the body's text is what they are relative to.

@@ -10,6 +10,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../ui/navigation';
+import { fullLineHeight } from '../ui/arabicText';
+import { columnPadding, readableColumn, readableWidth } from '../ui/measure';
 import { boldText } from '../ui/theme';
 import { useAppSelector, useAppTheme, useScreenState } from '../ui/viewContext';
 import { readPostDisplay } from '../content/postDisplay';
@@ -48,7 +50,9 @@ export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList
   const { id, title, imageUrl, dateText, categoryName } = readPostDisplay(post);
   // The mark follows the app-wide set, whoever changes it.
   const favorite = useAppSelector((app) => app?.isFavorite(id) ?? false);
-  const innerWidth = Math.max(0, listWidth - 2 * listPadding);
+  // On a wide screen the page is a centred column of reading width.
+  const innerWidth = Math.max(0, Math.min(listWidth, readableWidth) - 2 * listPadding);
+  const barPadding = columnPadding(window.width - insets.left - insets.right, 12);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setListWidth(event.nativeEvent.layout.width);
@@ -109,7 +113,13 @@ export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList
             </View>
 
             {imageUrl !== '' ? (
-              <ArticlePicture key={imageUrl} url={imageUrl} width={innerWidth} postId={id} />
+              <ArticlePicture
+                key={imageUrl}
+                url={imageUrl}
+                width={innerWidth}
+                maxHeight={pictureShare * window.height}
+                postId={id}
+              />
             ) : null}
 
             <ArticleHeader title={title} categoryName={categoryName} dateText={dateText} />
@@ -156,8 +166,8 @@ export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList
           {
             backgroundColor: theme.app.cardColor,
             paddingBottom: insets.bottom + 10,
-            paddingLeft: insets.left + 12,
-            paddingRight: insets.right + 12,
+            paddingLeft: insets.left + barPadding,
+            paddingRight: insets.right + barPadding,
           },
         ]}
         testID="article-bar"
@@ -174,14 +184,23 @@ export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList
 }
 
 const listPadding = 12;
+// A tall picture keeps the title on the first screen.
+const pictureShare = 0.6;
 const anchorMargin = 12;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, direction: 'rtl' },
   body: { flex: 1 },
-  list: { paddingHorizontal: listPadding, paddingTop: 10, paddingBottom: 16, gap: 14 },
+  list: {
+    ...readableColumn,
+    paddingHorizontal: listPadding,
+    paddingTop: 10,
+    paddingBottom: 16,
+    gap: 14,
+  },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  backHomeLabel: { fontSize: 16 },
+  // One cut line: the whole line Cairo's glyphs need.
+  backHomeLabel: { fontSize: 16, lineHeight: fullLineHeight(16), marginVertical: 9 },
   shareRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   bar: {
     flexDirection: 'row',

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { badgeRed, brandBlue, colors, rgba } from '../ui/palette';
+import { alignStart, rtlText } from '../ui/arabicText';
+import { brandBlue, colors, rgba } from '../ui/palette';
 import { boldText, type AppTheme } from '../ui/theme';
 import { useAppTheme } from '../ui/viewContext';
 import { _TagBadge, heroTag } from '../ui/TagBadge';
@@ -34,23 +35,30 @@ function SectionCard({ title, child, testID }: SectionCardProps) {
   );
 }
 
-/** The article's picture at its own aspect ratio; nothing at all when it does not load. */
+/**
+ * The article's picture at its own aspect ratio, `width` wide; a picture that would be taller
+ * than `maxHeight` is shown whole at that height, narrower and centred. Nothing at all when
+ * it does not load.
+ */
 export function ArticlePicture({
   url,
   width,
+  maxHeight,
   postId,
 }: {
   url: string;
   width: number;
+  maxHeight: number;
   postId: number;
 }) {
   const [aspect, setAspect] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
   if (failed || width <= 0) return null;
   // A landscape guess holds the place until the picture says its own size.
-  const height = width / (aspect ?? 16 / 9);
+  const ratio = aspect ?? 16 / 9;
+  const height = Math.min(width / ratio, maxHeight);
   return (
-    <Hero tag={heroTag(postId)} style={[styles.picture, { width, height }]}>
+    <Hero tag={heroTag(postId)} style={[styles.picture, { width: height * ratio, height }]}>
       <Image
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}
@@ -87,7 +95,7 @@ export function ArticleHeader({
     <>
       <View style={styles.badges} testID="article-badges">
         {categoryName !== '' ? <_TagBadge label={categoryName} color={brandBlue} /> : null}
-        <_TagBadge label={dateText} color={badgeRed} />
+        <_TagBadge label={dateText} color={theme.app.dateBadge} />
       </View>
 
       <View
@@ -114,12 +122,22 @@ export function ArticleBodySection({
   onAnchor,
 }: { width: number } & Pick<ArticleBodyProps, 'html' | 'onAnchor'>) {
   const theme = useAppTheme();
+  const colors = useMemo(
+    () => ({
+      text: theme.app.textColor,
+      emphasis: theme.app.brandText,
+      secondary: theme.colors.onSurfaceVariant,
+      // The renderer's blue is 2.8:1 on the dark card; the dark scheme's primary reads.
+      link: theme.app.isDark ? theme.colors.primary : undefined,
+    }),
+    [theme],
+  );
   return (
     <View style={[styles.bodyCard, { backgroundColor: theme.app.cardColor }]} testID="article-body">
       <ArticleBody
         html={html}
         contentWidth={Math.max(0, width - 2 * bodyPadding)}
-        textColor={theme.app.textColor}
+        colors={colors}
         onAnchor={onAnchor}
       />
     </View>
@@ -162,7 +180,12 @@ const bodyPadding = 16;
 const titleSize = 25;
 
 const styles = StyleSheet.create({
-  picture: { borderRadius: 20, overflow: 'hidden', backgroundColor: rgba(brandBlue, 0.08) },
+  picture: {
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: rgba(brandBlue, 0.08),
+    alignSelf: 'center',
+  },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   titleBox: {
     borderRadius: 18,
@@ -174,8 +197,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: titleSize,
     lineHeight: titleSize * 1.55,
-    textAlign: 'right',
-    writingDirection: 'rtl',
+    ...rtlText,
   },
   bodyCard: { borderRadius: 18, padding: bodyPadding },
   section: {
@@ -184,7 +206,7 @@ const styles = StyleSheet.create({
     gap: 12,
     boxShadow: '0px 3px 12px rgba(0, 0, 0, 0.06)',
   },
-  sectionTitle: { fontSize: 18, textAlign: 'right' },
+  sectionTitle: { fontSize: 18, textAlign: alignStart },
   linkBox: {
     alignSelf: 'stretch',
     borderWidth: 1,

@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { Button } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
+import { fullLineHeight } from '../ui/arabicText';
 import { colors } from '../ui/palette';
 import { useAppTheme } from '../ui/viewContext';
 import { FormField } from '../ui/FormField';
@@ -111,7 +112,8 @@ const styles = StyleSheet.create({
   // The button lays out its icon for left-to-right text: mirror the row back so the icon
   // leads at the right with its spacing on the right sides.
   sendContent: { height: 48, flexDirection: 'row-reverse', direction: 'ltr' },
-  sendLabel: { fontSize: 16 },
+  // One cut line: the whole line Cairo's glyphs need.
+  sendLabel: { fontSize: 16, lineHeight: fullLineHeight(16), marginVertical: 9 },
   // The paper plane points the way the text runs.
   sendIcon: { transform: [{ scaleX: -1 }] },
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { alignStart, clipRoom } from '../ui/arabicText';
 import { colors, withOpacity } from '../ui/palette';
 import { boldText } from '../ui/theme';
 import { Thumbnail } from '../ui/Thumbnail';
@@ -53,7 +54,10 @@ const RelatedPostCard = memo(function RelatedPostCard({
       />
       <View style={styles.relatedText}>
         {categoryName !== '' ? (
-          <Text style={[styles.relatedCategory, boldText]} testID="related-post-category">
+          <Text
+            style={[styles.relatedCategory, boldText, { color: theme.app.brandText }]}
+            testID="related-post-category"
+          >
             {categoryName}
           </Text>
         ) : null}
@@ -65,7 +69,10 @@ const RelatedPostCard = memo(function RelatedPostCard({
         >
           {title}
         </Text>
-        <Text style={styles.relatedDate} testID="related-post-date">
+        <Text
+          style={[styles.relatedDate, { color: theme.app.secondaryText }]}
+          testID="related-post-date"
+        >
           {dateText}
         </Text>
       </View>
@@ -92,7 +99,7 @@ export function RelatedSection({
         isLoading ? (
           <ActivityIndicator
             style={styles.spinner}
-            color={theme.app.isDark ? theme.colors.primary : colors.brandBlue}
+            color={theme.app.brandText}
             accessibilityLabel="جارٍ التحميل"
             testID="related-loading"
           />
@@ -122,9 +129,12 @@ export function RelatedSection({
   );
 }
 
+const relatedTitleSize = 15;
+const relatedTitleLineHeight = relatedTitleSize * 1.4;
+
 const styles = StyleSheet.create({
   spinner: { alignSelf: 'center', marginVertical: 12 },
-  noRelated: { textAlign: 'right' },
+  noRelated: { textAlign: alignStart },
   relatedRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,7 +147,14 @@ const styles = StyleSheet.create({
   thumb: { width: 92, height: 72, borderRadius: 12 },
   thumbBackdrop: { backgroundColor: colors.placeholderGrey },
   relatedText: { flex: 1, gap: 4, alignItems: 'flex-start' },
-  relatedCategory: { color: colors.brandBlue, fontSize: 12, textAlign: 'right' },
-  relatedTitle: { fontSize: 15, lineHeight: 15 * 1.4, textAlign: 'right', alignSelf: 'stretch' },
-  relatedDate: { color: '#757575', fontSize: 12, textAlign: 'right' },
+  relatedCategory: { fontSize: 12, textAlign: alignStart },
+  relatedTitle: {
+    fontSize: relatedTitleSize,
+    lineHeight: relatedTitleLineHeight,
+    // The clamp cuts at two lines: room for the glyphs above the first and below the last.
+    ...clipRoom(relatedTitleSize, relatedTitleLineHeight),
+    textAlign: alignStart,
+    alignSelf: 'stretch',
+  },
+  relatedDate: { fontSize: 12, textAlign: alignStart },
 });

@@ -1,9 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
 import { AppHeader, HeaderAction } from '../ui/AppHeader';
+import { clipRoom } from '../ui/arabicText';
+import { readableColumn, readableWidth } from '../ui/measure';
 import { brandBlue, colors, rgba } from '../ui/palette';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
@@ -126,13 +128,25 @@ function CategoryTile({ item, onPress }: { item: MenuCategory; onPress: () => vo
   );
 }
 
-/** Keeps a lone last tile at half width. */
+/** Keeps the tiles of a short last row at the width of the others. */
 const filler = { filler: true } as const;
+
+// Two columns on a phone; on a wider screen as many as keep each tile about a phone's size.
+const tileMinWidth = 170;
+function columnsFor(windowWidth: number): number {
+  if (windowWidth < 600) return 2;
+  const inner = Math.min(windowWidth, readableWidth) - 2 * gridPadding;
+  return Math.max(2, Math.floor((inner + tileGap) / (tileMinWidth + tileGap)));
+}
 
 export function CategoriesPage() {
   const state = useScreenState(() => new CategoriesPageState());
-  const data: (MenuCategory | typeof filler)[] =
-    state.items.length % 2 === 1 ? [...state.items, filler] : state.items;
+  const columns = columnsFor(useWindowDimensions().width);
+  const missing = (columns - (state.items.length % columns)) % columns;
+  const data: (MenuCategory | typeof filler)[] = [
+    ...state.items,
+    ...Array<typeof filler>(missing).fill(filler),
+  ];
   return (
     <View style={styles.page} testID="categories-page">
       <AppHeader
@@ -152,8 +166,10 @@ export function CategoriesPage() {
         name="categories"
       >
         <FlatList
+          // A new list when the number of columns changes, as the list needs.
+          key={columns}
           data={data}
-          numColumns={2}
+          numColumns={columns}
           keyExtractor={(_item, index) => String(index)}
           contentContainerStyle={styles.grid}
           columnWrapperStyle={styles.row}
@@ -175,12 +191,17 @@ export function CategoriesPage() {
   );
 }
 
-const RowGap = rowGap(10);
+const gridPadding = 12;
+const tileGap = 10;
+const RowGap = rowGap(tileGap);
+const tileTitleSize = 17;
+const tileTitleLineHeight = tileTitleSize * 1.4;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  grid: { padding: 12 },
-  row: { gap: 10 },
+  // On a wide screen, a centred column of reading width.
+  grid: { ...readableColumn, padding: gridPadding },
+  row: { gap: tileGap },
   tileArea: { flex: 1, aspectRatio: 1.25 },
   tile: {
     flex: 1,
@@ -199,5 +220,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   spacer: { flex: 1 },
-  title: { fontSize: 17, lineHeight: 17 * 1.4, alignSelf: 'stretch' },
+  title: {
+    fontSize: tileTitleSize,
+    lineHeight: tileTitleLineHeight,
+    // The clamp cuts at two lines: room for the glyphs above the first and below the last.
+    ...clipRoom(tileTitleSize, tileTitleLineHeight),
+    alignSelf: 'stretch',
+  },
 });

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppHeader, HeaderAction } from '../ui/AppHeader';
+import { readableColumn } from '../ui/measure';
 import { favoritesPageKey } from '../ui/handles';
 import { appStateOf } from '../ui/appState';
 import { pushArticle } from '../ui/navigation';
@@ -142,5 +143,5 @@ export function FavoritesPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   empty: { fontSize: 18, textAlign: 'center' },
-  list: { paddingLeft: 8, paddingRight: 8, paddingTop: 8, paddingBottom: 16 },
+  list: { ...readableColumn, paddingLeft: 8, paddingRight: 8, paddingTop: 8, paddingBottom: 16 },
 });

@@ -94,9 +94,9 @@ describe('HomePage view', () => {
     expect(await screen.findByText('خبر 1')).toBeTruthy();
     expect(screen.queryByTestId('posts-loading')).toBeNull();
     expect(screen.queryByTestId('posts-loading-more')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('home-feed').props.contentContainerStyle)).toEqual(
-      { paddingLeft: 8, paddingTop: 8, paddingRight: 8, paddingBottom: 16 },
-    );
+    expect(
+      StyleSheet.flatten(screen.getByTestId('home-feed').props.contentContainerStyle),
+    ).toMatchObject({ paddingLeft: 8, paddingTop: 8, paddingRight: 8, paddingBottom: 16 });
 
     scrollTo(1000, 2000); // 300 from the end of 1300
     expect(await screen.findByTestId('posts-loading-more')).toBeTruthy();

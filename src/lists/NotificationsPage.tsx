@@ -5,8 +5,10 @@ import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
 import { pushArticle, type RootStackParamList } from '../ui/navigation';
+import { readableColumn } from '../ui/measure';
 import { PageAppBar } from '../ui/PageAppBar';
 import { Thumbnail } from '../ui/Thumbnail';
+import { alignStart } from '../ui/arabicText';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
@@ -132,7 +134,7 @@ const RowGap = rowGap(8);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 12 },
+  list: { ...readableColumn, padding: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -142,6 +144,6 @@ const styles = StyleSheet.create({
   },
   thumb: { width: 64, height: 64, borderRadius: 10, overflow: 'hidden' },
   texts: { flex: 1, gap: 2 },
-  title: { fontSize: 16, textAlign: 'right' },
-  subtitle: { fontSize: 14, textAlign: 'right' },
+  title: { fontSize: 16, textAlign: alignStart },
+  subtitle: { fontSize: 14, textAlign: alignStart },
 });

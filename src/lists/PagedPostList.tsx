@@ -15,6 +15,7 @@ import { LoadFailure } from '../ui/LoadFailure';
 import { useAppTheme } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostId } from '../content/postDisplay';
+import { readableColumn } from '../ui/measure';
 import type { PagedPostListState } from './pagedPosts';
 import { cardHeight, PostListCard } from './PostCard';
 
@@ -141,7 +142,8 @@ export function PagedPostList({
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   list: { flex: 1 },
-  content: { paddingLeft: 8, paddingTop, paddingRight: 8, paddingBottom: 16 },
+  // On a wide screen, a centred column of reading width.
+  content: { ...readableColumn, paddingLeft: 8, paddingTop, paddingRight: 8, paddingBottom: 16 },
   fill: { flexGrow: 1 },
   moreRow: { padding: 16, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 17, textAlign: 'center' },

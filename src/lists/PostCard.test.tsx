@@ -86,17 +86,21 @@ describe('PostCard layout', () => {
     renderWithApp(<PostCard {...card()} />);
     const title = screen.getByTestId('post-card-title');
     expect(title.props.numberOfLines).toBe(3);
+    // Room of 5 above and below inside the clamp, for Cairo's glyphs, given back outside it.
     expect(flat(title)).toMatchObject({
       color: '#ffffff',
       fontSize: 21,
       fontWeight: '700',
       lineHeight: 21 * 1.45,
-      textAlign: 'right',
+      paddingVertical: 5,
+      marginVertical: -5,
       left: 14,
       right: 14,
       bottom: 16,
       textShadowColor: 'rgba(0, 0, 0, 0.54)',
     });
+    // On the phones, right to left, 'left' is the start edge: the right.
+    expect(flat(title)).toMatchObject({ textAlign: 'left', writingDirection: 'rtl' });
   });
 
   test.each([

@@ -5,10 +5,19 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
+import { alignStart, clipRoom, isolated } from '../ui/arabicText';
 import { isFavoriteId } from '../ui/appState';
 import { pushArticle } from '../ui/navigation';
-import { brandBlue, badgeRed, colors } from '../ui/palette';
+import {
+  badgeRed,
+  badgeRedDarkTone,
+  brandBlue,
+  colors,
+  hex,
+  placeholderGreyDarkTone,
+} from '../ui/palette';
 import { boldText } from '../ui/theme';
+import { minTarget } from '../ui/targets';
 import { useAppSelector, useAppState, useAppTheme, useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
@@ -47,7 +56,6 @@ function CardBookmark({ postId }: { postId: number }) {
   return (
     <Pressable
       style={styles.bookmark}
-      hitSlop={8}
       // Stays pressable without app state, so the press never falls through.
       onPress={() => {
         // A failed write keeps the change in memory; the reader is told nothing.
@@ -58,7 +66,13 @@ function CardBookmark({ postId }: { postId: number }) {
       accessibilityState={{ selected: favorite, disabled: !app }}
       testID="post-card-bookmark"
     >
-      <AppIcon name={favorite ? 'bookmark' : 'bookmark-border'} size={26} color="#ffffff" />
+      <AppIcon
+        name={favorite ? 'bookmark' : 'bookmark-border'}
+        size={bookmarkSize}
+        color="#ffffff"
+        // The title's shadow: it keeps the white mark apart from a light picture.
+        style={styles.bookmarkIcon}
+      />
     </Pressable>
   );
 }
@@ -105,7 +119,10 @@ export const PostCard = memo(function PostCard({
                 testID="post-card-image"
               />
             ) : (
-              <View style={[StyleSheet.absoluteFill, styles.noImage]} testID="post-card-no-image" />
+              <View
+                style={[StyleSheet.absoluteFill, isDark ? styles.noImageDark : styles.noImage]}
+                testID="post-card-no-image"
+              />
             )}
             <LinearGradient
               colors={['rgba(0, 0, 0, 0.08)', 'rgba(0, 0, 0, 0.82)']}
@@ -120,16 +137,17 @@ export const PostCard = memo(function PostCard({
               </View>
             ) : null}
             <View style={[styles.corner, styles.dateSpot]} testID="post-card-date">
-              <_TagBadge label={dateText} color={badgeRed} />
+              <_TagBadge label={dateText} color={isDark ? badgeRedDarkTone : badgeRed} />
             </View>
             <Text style={[styles.title, boldText]} numberOfLines={3} testID="post-card-title">
-              {title}
+              {isolated(title)}
             </Text>
           </Pressable>
-          {/* Over the card, not inside it: its press must never reach the card. A post
-              without a usable id cannot be kept, so it offers no bookmark. */}
-          {isFavoriteId(postId) ? <CardBookmark postId={postId} /> : null}
         </View>
+        {/* Over the card, not inside it: its press must never reach the card. Outside the
+            clip, so the whole of its target takes taps. A post without a usable id cannot be
+            kept, so it offers no bookmark. */}
+        {isFavoriteId(postId) ? <CardBookmark postId={postId} /> : null}
       </View>
     </Hero>
   );
@@ -153,6 +171,9 @@ export const PostListCard = memo(function PostListCard({
 });
 
 const titleSize = 21;
+const titleLineHeight = titleSize * 1.45;
+const bookmarkSize = 26;
+const bookmarkRoom = (minTarget - bookmarkSize) / 2;
 
 const styles = StyleSheet.create({
   box: {
@@ -167,7 +188,19 @@ const styles = StyleSheet.create({
   clip: { borderRadius: cardRadius, overflow: 'hidden' },
   surface: { height: cardHeight, borderRadius: cardRadius },
   noImage: { backgroundColor: colors.placeholderGrey },
-  bookmark: { position: 'absolute', left: 10, top: 10 },
+  noImageDark: { backgroundColor: hex(placeholderGreyDarkTone) },
+  // The icon 10 from the left and the top; its target around it, 48 by 48.
+  bookmark: {
+    position: 'absolute',
+    left: 10 - bookmarkRoom,
+    top: 10 - bookmarkRoom,
+    padding: bookmarkRoom,
+  },
+  bookmarkIcon: {
+    textShadowColor: 'rgba(0, 0, 0, 0.54)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 8,
+  },
   // Badges keep to their label's width from the physical right edge.
   corner: { position: 'absolute', right: 12, flexDirection: 'row' },
   categorySpot: { top: 12 },
@@ -179,8 +212,10 @@ const styles = StyleSheet.create({
     bottom: 16,
     color: '#ffffff',
     fontSize: titleSize,
-    lineHeight: titleSize * 1.45,
-    textAlign: 'right',
+    lineHeight: titleLineHeight,
+    // The clamp cuts at three lines: room for the glyphs above the first and below the last.
+    ...clipRoom(titleSize, titleLineHeight),
+    textAlign: alignStart,
     writingDirection: 'rtl',
     textShadowColor: 'rgba(0, 0, 0, 0.54)',
     textShadowOffset: { width: 0, height: 1 },

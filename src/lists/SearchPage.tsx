@@ -4,7 +4,9 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
 import type { RootStackParamList } from '../ui/navigation';
+import { readableColumn } from '../ui/measure';
 import { PageAppBar } from '../ui/PageAppBar';
+import { minTarget } from '../ui/targets';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { routes } from '../content/site';
@@ -92,6 +94,7 @@ function SearchField({ state }: { state: SearchPageState }) {
         <TextInput.Icon
           icon={({ size }) => <AppIcon name="arrow-back" size={size} color={iconColor} />}
           onPress={() => void state.searchPosts(controller.text)}
+          style={searchTarget}
           accessibilityLabel="بحث"
           testID="search-submit"
         />
@@ -137,12 +140,20 @@ export function SearchPage(_props: NativeStackScreenProps<RootStackParamList, 'S
   );
 }
 
+// The arrow sits in the field's 24-wide icon slot; its button reaches past it.
+const searchTarget = {
+  width: minTarget,
+  height: minTarget,
+  borderRadius: minTarget / 2,
+  margin: 0,
+};
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  fieldBox: { padding: 12 },
+  fieldBox: { ...readableColumn, padding: 12 },
   outline: { borderRadius: 14 },
   // Paper reads the alignment from the style; the field's text starts at the right.
   input: { textAlign: 'right', writingDirection: 'rtl' },
   message: { fontSize: 17, textAlign: 'center' },
-  list: { paddingLeft: 8, paddingTop: 0, paddingRight: 8, paddingBottom: 16 },
+  list: { ...readableColumn, paddingLeft: 8, paddingTop: 0, paddingRight: 8, paddingBottom: 16 },
 });

@@ -10,6 +10,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
+import { readableColumn } from '../ui/measure';
 import { AppSnackBar } from '../ui/AppSnackBar';
 import type { RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
@@ -180,7 +181,7 @@ const messageLineHeight = 24;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16 },
+  list: { ...readableColumn, padding: 16 },
   // In the browser the text components default to left to right; the phones lay them out
   // right to left already.
   rtl: Platform.select({ web: { writingDirection: 'rtl' }, default: {} }),

@@ -4,6 +4,7 @@ import { Button, Divider, Switch, Text } from 'react-native-paper';
 
 import { AppIcon, type AppIconName } from '../ui/AppIcon';
 import { AppHeader } from '../ui/AppHeader';
+import { readableColumn } from '../ui/measure';
 import { AppSnackBar, type SnackContext } from '../ui/AppSnackBar';
 import { appStateOf, appTitle } from '../ui/appState';
 import { colors } from '../ui/palette';
@@ -61,7 +62,7 @@ function SwitchRow({
           {subtitle}
         </Text>
       </View>
-      <View style={mirrorSwitch ? styles.mirroredSwitch : undefined}>
+      <View style={styles.switchTarget} {...switchTargetProps}>
         <Switch
           value={value}
           onValueChange={onValueChange}
@@ -74,7 +75,9 @@ function SwitchRow({
   );
 }
 
-const mirrorSwitch = Platform.OS === 'web';
+// In the browser the switch itself is 40 by 20: a label around it takes the taps of the whole
+// 48 by 48 square. The phones' switches are a full target of their own.
+const switchTargetProps = Platform.OS === 'web' ? ({ role: 'label' } as object) : {};
 
 // The page adds no message of its own to a failed toggle.
 const ignoreFailure = () => {};
@@ -82,6 +85,7 @@ const ignoreFailure = () => {};
 /** The settings tab: about, the two app-wide switches and the ways to reach the newsroom. */
 export function SettingsPage() {
   const context = useViewContext();
+  const theme = useAppTheme();
   const app = appStateOf(context);
   const { navigation } = context;
   // The page re-renders when one of its two switches changes, and for nothing else.
@@ -157,7 +161,7 @@ export function SettingsPage() {
             <View style={{ height: 12 }} />
             <Button
               mode="outlined"
-              textColor={colors.brandBlue}
+              textColor={theme.app.brandText}
               icon={({ size, color }) => <AppIcon name="chat" size={size} color={color} />}
               onPress={() => void SettingsPage.openWhatsApp(context)}
               style={styles.roundButton}
@@ -194,11 +198,20 @@ const styles = StyleSheet.create({
   // phones already lay them out right to left.
   rtl: Platform.select({ web: { writingDirection: 'rtl', textAlign: 'right' }, default: {} }),
   rtlLabel: Platform.select({ web: { writingDirection: 'rtl' }, default: {} }),
-  // The browser's switch moves its thumb left to right only: draw it so and mirror it, so
-  // that on is at the left as on the phones.
-  mirroredSwitch: { direction: 'ltr', transform: [{ scaleX: -1 }] },
+  // 48 by 48 around the switch, taking no more room in the row than the switch itself.
+  switchTarget: Platform.select({
+    web: {
+      width: 48,
+      height: 48,
+      marginHorizontal: -4,
+      marginVertical: -14,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    default: {},
+  }),
   page: { flex: 1 },
-  list: { padding: 12 },
+  list: { ...readableColumn, padding: 12 },
   gap: { height: 14 },
   card: {
     borderRadius: 18,
@@ -218,5 +231,6 @@ const styles = StyleSheet.create({
   whatsAppBox: { padding: 14, borderRadius: 12, borderWidth: 1, alignSelf: 'stretch' },
   whatsAppLabel: { fontSize: 15 },
   whatsAppNumber: { fontSize: 18, color: whatsAppGreen },
-  whatsAppButton: { minHeight: 46 },
+  // 48, a finger's target, rather than 46.
+  whatsAppButton: { minHeight: 48 },
 });

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { AppIcon } from '../ui/AppIcon';
 import { appFonts } from './appFonts';
+import { RightToLeftRoot } from '../ui/rightToLeft';
 import { MyApp } from './MyApp';
 
 /** The root view with the app's font; text uses the system font until Cairo has loaded. */
@@ -12,5 +13,9 @@ export function AppRoot() {
   useEffect(() => {
     AppIcon.loadFont().catch(() => {});
   }, []);
-  return <MyApp />;
+  return (
+    <RightToLeftRoot>
+      <MyApp />
+    </RightToLeftRoot>
+  );
 }

@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type AppIconName } from './AppIcon';
+import { iconButtonTarget } from './targets';
 import { useAppTheme } from './viewContext';
 
 export const logo = require('../../assets/images/logo.png');
@@ -56,6 +57,7 @@ export function HeaderAction({
     <IconButton
       icon={({ size }) => <AppIcon name={icon} size={size} color={color} />}
       onPress={onPress}
+      style={iconButtonTarget()}
       accessibilityLabel={label}
       testID={testID}
     />

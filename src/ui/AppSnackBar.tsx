@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { isolated, rtlText } from './arabicText';
+
 /** Anything that can tell whether the screen that owns it is still shown. */
 export interface SnackContext {
   isMounted(): boolean;
@@ -86,7 +88,8 @@ export function AppSnackBarHost() {
           style={[styles.text, { color: theme.colors.inverseOnSurface }]}
           numberOfLines={snackMaxLines}
         >
-          {current?.text ?? ''}
+          {/* A message from the site may be English: it keeps its own order. */}
+          {isolated(current?.text ?? '')}
         </Text>
       </Snackbar>
     </View>
@@ -95,5 +98,5 @@ export function AppSnackBarHost() {
 
 const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  text: { textAlign: 'right', writingDirection: 'rtl' },
+  text: rtlText,
 });

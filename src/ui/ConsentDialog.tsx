@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { minTarget } from './targets';
+
 /**
  * How the consent question ended: a button, a close without one (tap outside, back), or
  * `gone` when the app view went away with the dialog open, which answers nothing.
@@ -74,6 +76,7 @@ export function ConsentDialogHost() {
             mode="text"
             onPress={() => close('later')}
             labelStyle={styles.label}
+            contentStyle={styles.target}
             testID="consent-later"
           >
             لاحقًا
@@ -82,6 +85,7 @@ export function ConsentDialogHost() {
             mode="contained"
             onPress={() => close('yes')}
             labelStyle={styles.label}
+            contentStyle={styles.target}
             testID="consent-yes"
           >
             تفعيل
@@ -100,4 +104,6 @@ const styles = StyleSheet.create({
   text: Platform.select({ web: { writingDirection: 'rtl', textAlign: 'right' }, default: {} }),
   label: Platform.select({ web: { writingDirection: 'rtl' }, default: {} }),
   actions: { gap: 8 },
+  // Dialog buttons are drawn compact; each still takes a finger's 48 by 48.
+  target: { minWidth: minTarget, minHeight: minTarget },
 });

@@ -1,7 +1,9 @@
 import type { ComponentProps, Ref } from 'react';
-import { Platform, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { fullLineHeight } from './arabicText';
+import { anchorFieldLabelsAtStart, fieldLabelsRoot } from './fieldLabels';
 import { useControllerText, type TextController } from './TextController';
 
 type FieldProps = {
@@ -11,9 +13,9 @@ type FieldProps = {
   inputRef?: Ref<NativeTextInput>;
 } & Omit<ComponentProps<typeof TextInput>, 'value' | 'onChangeText' | 'label' | 'ref' | 'testID'>;
 
-// In the browser the field places and floats its label for left-to-right text only: draw the
-// field mirrored so the label sits and floats at the right, and mirror label and text back.
-const mirrorField = Platform.OS === 'web';
+anchorFieldLabelsAtStart();
+
+const fontSize = 16;
 
 /** An outlined form field bound to a text controller, label only, corners rounded at 12. */
 export function FormField({
@@ -22,20 +24,22 @@ export function FormField({
   testID,
   inputRef,
   contentStyle,
+  style,
   ...rest
 }: FieldProps) {
   const text = useControllerText(controller);
   return (
-    <View style={mirrorField ? styles.mirroredField : undefined}>
+    <View {...fieldLabelsRoot}>
       <TextInput
         ref={inputRef}
         mode="outlined"
-        label={mirrorField ? <Text style={styles.mirroredLabel}>{label}</Text> : label}
+        label={label}
         accessibilityLabel={label}
         value={text}
         onChangeText={controller.setText}
         outlineStyle={styles.outline}
-        contentStyle={[styles.content, contentStyle, mirrorField && styles.mirrored]}
+        contentStyle={[styles.content, contentStyle]}
+        style={[styles.field, style]}
         testID={testID}
         {...rest}
       />
@@ -45,8 +49,8 @@ export function FormField({
 
 const styles = StyleSheet.create({
   outline: { borderRadius: 12 },
-  mirroredField: { direction: 'ltr', transform: [{ scaleX: -1 }] },
-  mirroredLabel: { display: 'inline-block' as never, transform: [{ scaleX: -1 }] },
-  mirrored: { transform: [{ scaleX: -1 }] },
   content: { textAlign: 'right', writingDirection: 'rtl' },
+  // The label takes its line height from here: the whole line Cairo needs, so that its glyphs
+  // are not cut where the label clips.
+  field: { fontSize, lineHeight: fullLineHeight(fontSize) },
 });

@@ -3,6 +3,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from './AppIcon';
+import { iconButtonTarget } from './targets';
 import { useAppTheme, useViewContext } from './viewContext';
 
 /** The app bar of a pushed screen: centred title, back control at the start (right) edge. */
@@ -21,6 +22,7 @@ export function PageAppBar({ title }: { title: string }) {
           <IconButton
             icon={({ size }) => <AppIcon name="arrow-forward" size={size} color={color} />}
             onPress={() => navigation.goBack()}
+            style={iconButtonTarget()}
             accessibilityLabel="رجوع"
             testID="app-bar-back"
           />

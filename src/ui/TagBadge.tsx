@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { isolated } from './arabicText';
 import { rgba, withOpacity } from './palette';
 import { boldText } from './theme';
 
@@ -26,7 +27,7 @@ export function _TagBadge({ label, color }: { label: string; color: number | str
       testID="tag-badge"
     >
       <Text style={[styles.badgeLabel, boldText]} numberOfLines={1}>
-        {label}
+        {isolated(label)}
       </Text>
     </View>
   );

@@ -8,6 +8,13 @@ export const lightBackground = 0xfff7f8fa;
 export const darkBackground = 0xff101216;
 export const darkSurface = 0xff181c24;
 
+// In the dark theme, tones of the same hue (Material tonal palette of each colour's own hue and
+// chroma) where the colour itself falls short of the contrast it needs there: tone 40 of
+// badgeRed under the badge's white label, tone 50 of the picture placeholder's grey under the
+// card's white bookmark and title.
+export const badgeRedDarkTone = 0xffb4290a;
+export const placeholderGreyDarkTone = 0xff767777;
+
 /** ARGB number to a CSS/React Native colour string, with an optional opacity (0..1). */
 export function rgba(argb: number, opacity?: number): string {
   const a = opacity ?? ((argb >>> 24) & 0xff) / 255;
@@ -44,4 +51,5 @@ export const colors = {
   white: '#ffffff',
   grey: '#9e9e9e',
   placeholderGrey: '#bdbdbd',
+  secondaryGrey: '#757575',
 } as const;

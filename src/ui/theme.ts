@@ -1,8 +1,16 @@
 import { Platform, type TextStyle } from 'react-native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { fullLineHeight, rtlText } from './arabicText';
 import { darkScheme, lightScheme } from './colorSchemes';
-import { colors, darkBackground, rgba } from './palette';
+import {
+  badgeRedDarkTone,
+  colors,
+  darkBackground,
+  hex,
+  placeholderGreyDarkTone,
+  rgba,
+} from './palette';
 
 /** The five things screens ask of a theme, plus the bar colours. */
 export interface AppColors {
@@ -15,6 +23,14 @@ export interface AppColors {
   bottomBarSelected: string;
   bottomBarUnselected: string;
   textColor: string;
+  /** brandBlue for text and icons on the theme's surfaces; the dark scheme's primary in dark. */
+  brandText: string;
+  /** Grey 0xFF757575 for secondary text; the dark scheme's on-surface-variant in dark. */
+  secondaryText: string;
+  /** The date badge's fill. */
+  dateBadge: string;
+  /** The flat fill of a card without a picture. */
+  noPictureFill: string;
 }
 
 export type AppTheme = MD3Theme & { app: AppColors };
@@ -31,7 +47,20 @@ export const boldText: TextStyle = Platform.select<TextStyle>({
 // objects are only reachable through its index, which brings every component with it.
 export const md3Base = { roundness: 4, version: 3, isV3: true, animation: { scale: 1.0 } } as const;
 
-const fonts = configureFonts({ config: { fontFamily } });
+// Arabic is a joined script: no letter spacing anywhere. Every text of the toolkit runs right
+// to left from the right edge, and its button labels, cut to one line, get the whole line
+// that Cairo's glyphs need.
+type TypeScale = MD3Theme['fonts'];
+const typeScale: TypeScale = configureFonts({
+  config: { fontFamily, letterSpacing: 0, ...rtlText } as Partial<TypeScale['bodyLarge']>,
+});
+const fonts: TypeScale = {
+  ...typeScale,
+  labelLarge: {
+    ...typeScale.labelLarge,
+    lineHeight: fullLineHeight(typeScale.labelLarge.fontSize),
+  },
+};
 
 export function buildLightTheme(): AppTheme {
   const scheme = lightScheme;
@@ -50,6 +79,10 @@ export function buildLightTheme(): AppTheme {
       bottomBarSelected: colors.brandBlue,
       bottomBarUnselected: colors.grey,
       textColor: scheme.onSurface,
+      brandText: colors.brandBlue,
+      secondaryText: colors.secondaryGrey,
+      dateBadge: colors.badgeRed,
+      noPictureFill: colors.placeholderGrey,
     },
   };
 }
@@ -72,6 +105,11 @@ export function buildDarkTheme(): AppTheme {
       bottomBarSelected: colors.accentOrange,
       bottomBarUnselected: colors.grey,
       textColor: scheme.onSurface,
+      // brandBlue on the dark surfaces is 1.5 to 1.8:1; the dark scheme's tones of the hue read.
+      brandText: scheme.primary,
+      secondaryText: scheme.onSurfaceVariant,
+      dateBadge: hex(badgeRedDarkTone),
+      noPictureFill: hex(placeholderGreyDarkTone),
     },
   };
 }
