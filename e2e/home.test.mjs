@@ -48,7 +48,13 @@ describe('home feed', () => {
 
     const card = await feed.getByTestId('post-card').first().boundingBox();
     assert.equal(Math.round(card.height), 250);
-    const bookmark = await feed.getByTestId('post-card-bookmark').first().boundingBox();
+    // The icon sits there; the button's target reaches around it.
+    const bookmark = await feed
+      .getByTestId('post-card-bookmark')
+      .first()
+      .locator('div')
+      .first()
+      .boundingBox();
     assert.ok(Math.abs(bookmark.x - card.x - 10) <= 1, 'bookmark 10 from the left');
     assert.ok(Math.abs(bookmark.y - card.y - 10) <= 1, 'bookmark 10 from the top');
     for (const [id, top] of [

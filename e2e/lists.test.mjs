@@ -71,7 +71,12 @@ describe('categories', () => {
     // The long last name is cut to two lines.
     const longTitle = grid.getByText(menuCategories.at(-1).title);
     const lineHeight = 17 * 1.4;
-    assert.ok((await longTitle.boundingBox()).height <= 2 * lineHeight + 1);
+    // Without the room kept inside the clamp for the glyphs above and below.
+    const lines = await longTitle.evaluate((el) => {
+      const cs = getComputedStyle(el);
+      return el.clientHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom);
+    });
+    assert.ok(lines <= 2 * lineHeight + 1);
     assert.deepEqual(errors, []);
   });
 

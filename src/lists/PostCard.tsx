@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
-import { alignStart, clipRoom, isolated } from '../ui/arabicText';
+import { alignStart, clipRoom, ownDirection } from '../ui/arabicText';
 import { isFavoriteId } from '../ui/appState';
 import { pushArticle } from '../ui/navigation';
 import {
@@ -139,8 +139,12 @@ export const PostCard = memo(function PostCard({
             <View style={[styles.corner, styles.dateSpot]} testID="post-card-date">
               <_TagBadge label={dateText} color={isDark ? badgeRedDarkTone : badgeRed} />
             </View>
-            <Text style={[styles.title, boldText]} numberOfLines={3} testID="post-card-title">
-              {isolated(title)}
+            <Text
+              style={[styles.title, boldText, ownDirection(title)]}
+              numberOfLines={3}
+              testID="post-card-title"
+            >
+              {title}
             </Text>
           </Pressable>
         </View>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { isolated, rtlText } from './arabicText';
+import { ownDirection, rtlText } from './arabicText';
 
 /** Anything that can tell whether the screen that owns it is still shown. */
 export interface SnackContext {
@@ -85,11 +85,15 @@ export function AppSnackBarHost() {
         testID="app-snackbar"
       >
         <Text
-          style={[styles.text, { color: theme.colors.inverseOnSurface }]}
+          // A message from the site may be English: it keeps its own order.
+          style={[
+            styles.text,
+            ownDirection(current?.text ?? ''),
+            { color: theme.colors.inverseOnSurface },
+          ]}
           numberOfLines={snackMaxLines}
         >
-          {/* A message from the site may be English: it keeps its own order. */}
-          {isolated(current?.text ?? '')}
+          {current?.text ?? ''}
         </Text>
       </Snackbar>
     </View>

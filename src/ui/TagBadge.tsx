@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { isolated } from './arabicText';
+import { ownDirection } from './arabicText';
 import { rgba, withOpacity } from './palette';
 import { boldText } from './theme';
 
@@ -26,8 +26,8 @@ export function _TagBadge({ label, color }: { label: string; color: number | str
       ]}
       testID="tag-badge"
     >
-      <Text style={[styles.badgeLabel, boldText]} numberOfLines={1}>
-        {isolated(label)}
+      <Text style={[styles.badgeLabel, boldText, ownDirection(label)]} numberOfLines={1}>
+        {label}
       </Text>
     </View>
   );

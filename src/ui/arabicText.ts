@@ -27,21 +27,17 @@ export function clipRoom(fontSize: number, lineHeight: number): TextStyle {
   return room > 0 ? { paddingVertical: room, marginVertical: -room } : {};
 }
 
-// Isolates keep a text of another direction (an English message from the site) in its own
-// order, its punctuation with it, inside a right-to-left line.
-const firstStrongIsolate = '\u2068';
-const popDirectionalIsolate = '\u2069';
 const arabicLetters = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
-
 // Latin, Greek and Cyrillic letters: the left-to-right scripts a site may mix in.
-const letters = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/;
+const leftToRightLetters = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/;
 
 /**
- * `text` as it is to be shown in a right-to-left line: isolated when it has such letters and
- * no Arabic ones. Digits and marks alone need nothing.
+ * The writing direction for a text from the site: one with such letters and no Arabic ones (an
+ * English refusal, a Latin name) runs left to right, a paragraph of its own in the
+ * right-to-left screen, its punctuation with it; any other keeps the screen's direction.
  */
-export function isolated(text: string): string {
-  return letters.test(text) && !arabicLetters.test(text)
-    ? firstStrongIsolate + text + popDirectionalIsolate
-    : text;
+export function ownDirection(text: string): TextStyle {
+  return leftToRightLetters.test(text) && !arabicLetters.test(text)
+    ? { writingDirection: 'ltr' }
+    : {};
 }
