@@ -122,6 +122,21 @@ test('a favorite changed elsewhere shows on the open article without a refresh o
   }
 });
 
+test.each<[string, Post]>([
+  ['an id that is a text', { id: '42' }],
+  ['a negative id', { id: -36 }],
+  ['no id', {}],
+])('%s: no bookmark on the article, nothing stored', async (_name, post) => {
+  const store = memoryPreferences({});
+  setPreferenceStore(store);
+  openArticle(post);
+  await screen.findByTestId('article-page');
+  expect(screen.queryByTestId('article-bookmark-top')).toBeNull();
+  expect(screen.queryByTestId('bar-bookmark')).toBeNull();
+  expect(screen.getByTestId('bar-share')).toBeTruthy();
+  expect(store.writes).toEqual([]);
+});
+
 test.each([
   [false, '#f1f5fb'],
   [true, '#172138'],

@@ -99,11 +99,13 @@ export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList
                 labelStyle={[styles.backHomeLabel, boldText]}
                 testID="article-back-home"
               />
-              <BookmarkButton
-                favorite={favorite}
-                onPress={toggleFavorite}
-                testID="article-bookmark-top"
-              />
+              {state.canBeFavorite ? (
+                <BookmarkButton
+                  favorite={favorite}
+                  onPress={toggleFavorite}
+                  testID="article-bookmark-top"
+                />
+              ) : null}
               <ArticleActionButton
                 state={state}
                 action="share"
@@ -177,7 +179,9 @@ export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList
           { action: 'open', look: 'icon', testID: 'bar-open-link' },
         ]}
       >
-        <BookmarkButton favorite={favorite} onPress={toggleFavorite} testID="bar-bookmark" />
+        {state.canBeFavorite ? (
+          <BookmarkButton favorite={favorite} onPress={toggleFavorite} testID="bar-bookmark" />
+        ) : null}
       </ArticleActionRow>
     </View>
   );

@@ -1,6 +1,6 @@
 import { AppSnackBar } from '../ui/AppSnackBar';
 import { mainScreenKey } from '../ui/handles';
-import { appStateOf } from '../ui/appState';
+import { appStateOf, isFavoriteId } from '../ui/appState';
 import { ScreenState } from '../ui/viewContext';
 import { TextController } from '../ui/TextController';
 import { isJsonObject, type Post } from '../content/Post';
@@ -153,6 +153,11 @@ export class ArticlePageState extends ScreenState {
 
   isFavorite(): boolean {
     return appStateOf(this.context)?.isFavorite(this.postId) ?? false;
+  }
+
+  /** A post whose id is no positive whole number cannot be kept, so it has no bookmark. */
+  get canBeFavorite(): boolean {
+    return isFavoriteId(this.postId);
   }
 
   /** Either bookmark: waits until the changed set is saved, then shows it. */
