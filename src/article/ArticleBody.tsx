@@ -13,8 +13,9 @@ import RenderHTML, {
 
 import { fontFamily } from '../ui/theme';
 import { siteBaseUrl } from '../content/site';
+import { bodyDomVisitors, bodyFontPx } from './bodyMarkup';
 
-export const bodyFontSize = 18;
+export const bodyFontSize = bodyFontPx;
 const lineHeightFactor = 1.95;
 const bodyLineHeight = bodyFontSize * lineHeightFactor;
 
@@ -89,12 +90,11 @@ export function bodyColorStyles(colors: BodyColors): MixedStyleRecord {
 
 /**
  * The site's HTML may carry anything. These are dropped with their content before rendering:
- * nothing in an article may run code, embed another page or plugin, or post a form.
+ * nothing in an article may run code, embed another page or plugin, or post a form. (Script
+ * and style elements are taken out by `bodyDomVisitors`, with their text.)
  */
 export const ignoredBodyTags = [
-  'script',
   'noscript',
-  'style',
   'iframe',
   'frame',
   'frameset',
@@ -243,6 +243,7 @@ export const ArticleBody = memo(function ArticleBody({
         tagsStyles={tagsStyles}
         systemFonts={systemFonts}
         ignoredDomTags={ignoredBodyTags}
+        domVisitors={bodyDomVisitors}
         // The user-agent sizes are in em; the body's text is what they are relative to.
         emSize={bodyFontSize}
         renderers={renderers}
