@@ -71,9 +71,20 @@ function fakeNavigation() {
 /** Attaches a state as its view would and returns the related request it started. */
 function open(
   post: Post,
+  options: { app?: MyAppState | null; navigation?: ReturnType<typeof fakeNavigation> } = {},
+): { state: ArticlePageState; related: Promise<void>; renders: () => number } {
+  return reopen(new ArticlePageState(post), options);
+}
+
+async function waitForRequests(s: LocalServer, n: number): Promise<void> {
+  for (let i = 0; i < 200 && s.requests.length < n; i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+/** Attaches a state created earlier. */
+function reopen(
+  state: ArticlePageState,
   { app = null as MyAppState | null, navigation = fakeNavigation() } = {},
 ): { state: ArticlePageState; related: Promise<void>; renders: () => number } {
-  const state = new ArticlePageState(post);
   let related: Promise<void> = Promise.resolve();
   const fetch = state.fetchRelatedPosts.bind(state);
   state.fetchRelatedPosts = () => (related = fetch());
@@ -124,6 +135,32 @@ describe('related posts', () => {
     });
     expect(renders()).toBe(1);
     state.detach();
+  });
+
+  test('the request leaves when the state is created, before the screen is attached', async () => {
+    const s = await site({ [relatedUrl]: delayed(50, [relatedPost(1)]) });
+    const state = new ArticlePageState(article);
+    await waitForRequests(s, 1);
+    expect(s.requests[0].url).toBe(relatedUrl);
+    expect(state.isLoadingRelated).toBe(true);
+    // Attached after the answer has come: it is shown, and nothing is asked again.
+    await new Promise((r) => setTimeout(r, 80));
+    const { state: shown, related } = reopen(state);
+    await related;
+    expect(shown.relatedPosts.map((p) => p.id)).toEqual([1]);
+    expect(shown.isLoadingRelated).toBe(false);
+    expect(s.requests).toHaveLength(1);
+    shown.detach();
+  });
+
+  test('a screen closed before the answer touches nothing', async () => {
+    const s = await site({ [relatedUrl]: delayed(50, [relatedPost(1)]) });
+    const { state, related, renders } = open(article);
+    state.detach();
+    await related;
+    expect(state.relatedPosts).toEqual([]);
+    expect(renders()).toBe(0);
+    expect(s.requests).toHaveLength(1);
   });
 
   test('a post without an id asks with exclude=0', async () => {

@@ -48,10 +48,33 @@ export class ArticlePageState extends ScreenState {
   emailController = new TextController();
   commentController = new TextController();
 
+  // Asked for as soon as the screen's state exists, in the frame of the tap that opened it,
+  // not after the screen's first render.
+  private readonly relatedRequest: Promise<Post[]> | null;
+
   constructor(readonly post: Post) {
     super();
     // Without categories there is nothing to wait for: no spinner, not even in the first frame.
     if (readCategoryIds(post).length === 0) this.isLoadingRelated = false;
+    this.relatedRequest = this.requestRelated();
+    // Seen by fetchRelatedPosts; a screen closed before it looks is no reason to complain.
+    this.relatedRequest?.catch(() => {});
+  }
+
+  /** The related request of steps 3 to 5, or null when the post has no categories. */
+  private requestRelated(): Promise<Post[]> | null {
+    const categoryIds = readCategoryIds(this.post);
+    if (categoryIds.length === 0) return null;
+    const postId = this.postId;
+    return (async () => {
+      const first = categoryIds[0];
+      if (typeof first !== 'number' || !Number.isInteger(first)) {
+        throw new TypeError('Category id is not an integer');
+      }
+      const answer = await WordPressService.getJson(routes.related(first, postId));
+      if (!Array.isArray(answer)) throw new TypeError('Expected a JSON array of posts');
+      return WordPressService.enrichPosts(answer);
+    })();
   }
 
   get postId(): number {
@@ -73,22 +96,15 @@ export class ArticlePageState extends ScreenState {
   }
 
   async fetchRelatedPosts(): Promise<void> {
-    const categoryIds = readCategoryIds(this.post);
-    const postId = this.postId;
-    if (categoryIds.length === 0) {
+    const request = this.relatedRequest;
+    if (request === null) {
       this.relatedPosts = [];
       this.isLoadingRelated = false;
       this.setState();
       return;
     }
     try {
-      const first = categoryIds[0];
-      if (typeof first !== 'number' || !Number.isInteger(first)) {
-        throw new TypeError('Category id is not an integer');
-      }
-      const answer = await WordPressService.getJson(routes.related(first, postId));
-      if (!Array.isArray(answer)) throw new TypeError('Expected a JSON array of posts');
-      const enriched = await WordPressService.enrichPosts(answer);
+      const enriched = await request;
       if (!this.mounted) return;
       this.setState(() => {
         this.relatedPosts = enriched.slice(0, relatedShown);

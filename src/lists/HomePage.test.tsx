@@ -12,6 +12,7 @@ import {
   type Route,
 } from '../testing/localServer';
 import { renderScreens } from '../testing/renderWithApp';
+import { dropPrefetchedPage, prefetchFirstFeedPage, prefetchFreshMs } from './feedPrefetch';
 import { HomePage, HomePageState } from './HomePage';
 
 // The shared-element view needs reanimated's native half; a plain view keeps its props.
@@ -59,6 +60,100 @@ test('HomePageState pages through the latest posts', async () => {
     '/wp-json/wp/v2/posts?_embed&page=2&per_page=10',
   ]);
   s.detach();
+});
+
+describe('the first page asked for during the splash', () => {
+  const page1 = '/wp-json/wp/v2/posts?_embed&page=1&per_page=10';
+  const pageRequests = () => server.requests.filter((r) => r.path === '/wp-json/wp/v2/posts');
+  const attachHome = () => {
+    const s = new HomePageState();
+    s.attach({ app: null, navigation: null, theme: buildLightTheme(), isMounted: () => s.mounted });
+    return s;
+  };
+  const settled = async (s: HomePageState) => {
+    await waitFor(() => expect(s.isLoading).toBe(false));
+    return s;
+  };
+  afterEach(dropPrefetchedPage);
+
+  test.each([
+    ['still on its way', 200],
+    ['already there', 0],
+  ])('is taken by the feed when %s; page 1 is asked once', async (_name, delay) => {
+    pages[1] = delayed(delay, sitePosts(range(1, 10)));
+    prefetchFirstFeedPage();
+    if (delay === 0) await waitFor(() => expect(server.requests).toHaveLength(1));
+    const s = await settled(attachHome());
+    expect(s.posts.map((p) => p.id)).toEqual(range(1, 10));
+    expect(s.currentPage).toBe(2);
+    expect(s.hasMore).toBe(true);
+    expect(pageRequests().map((r) => r.url)).toEqual([page1]);
+    s.detach();
+  });
+
+  test('an answer older than a few seconds is not taken: the feed asks again', async () => {
+    pages[1] = sitePosts([1, 2]);
+    const longAgo = () => Date.now() - prefetchFreshMs - 1000;
+    prefetchFirstFeedPage(longAgo);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    pages[1] = sitePosts([3]);
+    const s = await settled(attachHome());
+    expect(s.posts.map((p) => p.id)).toEqual([3]);
+    expect(pageRequests().map((r) => r.url)).toEqual([page1, page1]);
+    s.detach();
+  });
+
+  test('is taken once: a refresh, and another feed, ask the site', async () => {
+    pages[1] = sitePosts([1, 2]);
+    prefetchFirstFeedPage();
+    const s = await settled(attachHome());
+    pages[1] = sitePosts([7]);
+    await s.refreshPosts();
+    expect(s.posts.map((p) => p.id)).toEqual([7]);
+    const other = await settled(attachHome());
+    expect(other.posts.map((p) => p.id)).toEqual([7]);
+    expect(pageRequests().map((r) => r.url)).toEqual([page1, page1, page1]);
+    s.detach();
+    other.detach();
+  });
+
+  test.each([
+    ['a status other than 200', jsonReply(500, {})],
+    ['no JSON array', { posts: [] }],
+  ])("that failed with %s is the feed's failed load, not asked again", async (_n, route) => {
+    pages[1] = route;
+    prefetchFirstFeedPage();
+    const s = await settled(attachHome());
+    expect(s.posts).toEqual([]);
+    expect(s.loadFailed).toBe(true);
+    expect(s.hasMore).toBe(false);
+    expect(s.isLoadingMore).toBe(false);
+    expect(pageRequests()).toHaveLength(1);
+    s.detach();
+  });
+
+  test('with its pictures: the media look-ups run once, during the splash', async () => {
+    pages[1] = [{ id: 1, title: { rendered: 'خبر' }, featured_media: 9 }];
+    server.close();
+    server = await startLocalServer(
+      {
+        '/wp-json/wp/v2/media/9': { source_url: 'https://pics.test/9.jpg' },
+        '/wp-json/wp/v2/posts': (req) =>
+          pages[Number(new URL(req.url, server.url).searchParams.get('page'))] ?? [],
+      },
+      { asSite: true },
+    );
+    prefetchFirstFeedPage();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    const s = await settled(attachHome());
+    expect(s.posts[0].featured_image_url).toBe('https://pics.test/9.jpg');
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/wp-json/wp/v2/posts',
+      '/wp-json/wp/v2/media/9',
+    ]);
+    s.detach();
+  });
 });
 
 function Titled(title: string) {

@@ -2,9 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppHeader, HeaderAction } from '../ui/AppHeader';
 import { useScreenState, useViewContext } from '../ui/viewContext';
+import type { Post } from '../content/Post';
 import { routes } from '../content/site';
 import { PagedPostList } from './PagedPostList';
-import { PagedPostListState } from './pagedPosts';
+import { takePrefetchedPage } from './feedPrefetch';
+import { PagedPostListState, type PageRequest } from './pagedPosts';
 
 /** The latest posts, newest first, ten a page. */
 export class HomePageState extends PagedPostListState {
@@ -15,6 +17,13 @@ export class HomePageState extends PagedPostListState {
   /** Fetches one page into the feed; never throws. */
   fetchPosts({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
     return this.fetchPage({ loadMore });
+  }
+
+  // The first load takes the page asked for during the splash, if it is on its way or fresh;
+  // a refresh always asks the site.
+  protected override requestPage(url: string, why: PageRequest): Promise<Post[]> {
+    const early = why.loadMore || why.refresh ? null : takePrefetchedPage(url);
+    return early ?? super.requestPage(url, why);
   }
 }
 

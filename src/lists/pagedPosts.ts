@@ -51,6 +51,9 @@ export class ScrollObserver {
 /** Address of one page of posts (1-based page number). */
 export type PageRoute = (page: number, perPage: number) => string;
 
+/** Why a page is asked for: a further page, or page 1 again after a refresh. */
+export type PageRequest = { loadMore: boolean; refresh: boolean };
+
 /**
  * The paged post list: first load, load-more near the end, pull-to-refresh, and a retry
  * after a failed load. Each list screen gives it the route of its pages.
@@ -85,7 +88,10 @@ export class PagedPostListState extends ScreenState {
   }
 
   /** Fetches one page into the list; never throws, ends when the load has ended. */
-  protected async fetchPage({ loadMore = false }: { loadMore?: boolean } = {}): Promise<void> {
+  protected async fetchPage({
+    loadMore = false,
+    refresh = false,
+  }: { loadMore?: boolean; refresh?: boolean } = {}): Promise<void> {
     const generation = this.generation;
     this.setState(() => {
       if (loadMore) {
@@ -98,8 +104,8 @@ export class PagedPostListState extends ScreenState {
     });
     let page: Post[];
     try {
-      const answer = await WordPressService.getJson(this.pageRoute(this.currentPage, this.perPage));
-      page = await WordPressService.enrichPosts(answer);
+      const url = this.pageRoute(this.currentPage, this.perPage);
+      page = await this.requestPage(url, { loadMore, refresh });
     } catch {
       if (!this.mounted || generation !== this.generation) return;
       this.setState(() => {
@@ -122,6 +128,11 @@ export class PagedPostListState extends ScreenState {
     });
   }
 
+  /** One page of posts from the site, with their pictures and category names. */
+  protected async requestPage(url: string, _why: PageRequest): Promise<Post[]> {
+    return WordPressService.enrichPosts(await WordPressService.getJson(url));
+  }
+
   /** Starts again from page 1; ends when that page has been handled. */
   async refreshPosts(): Promise<void> {
     this.generation++;
@@ -130,7 +141,7 @@ export class PagedPostListState extends ScreenState {
       this.hasMore = true;
       this.posts = [];
     });
-    await this.fetchPage();
+    await this.fetchPage({ refresh: true });
   }
 
   /** The retry row: asks again for the page that failed. */
