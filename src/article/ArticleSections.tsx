@@ -9,7 +9,8 @@ import { boldText, type AppTheme } from '../ui/theme';
 import { useAppTheme } from '../ui/viewContext';
 import { _TagBadge, heroTag } from '../ui/TagBadge';
 import { Hero } from '../ui/Hero';
-import { ArticleBody, type ArticleBodyProps } from './ArticleBody';
+import type { ArticleBodyProps } from './ArticleBody';
+import { LazyArticleBody } from './articleBodyChunk';
 import { CommentForm, type CommentFormState } from './CommentForm';
 import { articleTexts } from './ArticlePageState';
 
@@ -134,7 +135,7 @@ export function ArticleBodySection({
   );
   return (
     <View style={[styles.bodyCard, { backgroundColor: theme.app.cardColor }]} testID="article-body">
-      <ArticleBody
+      <LazyArticleBody
         html={html}
         contentWidth={Math.max(0, width - 2 * bodyPadding)}
         colors={colors}

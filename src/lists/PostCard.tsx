@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
 import { alignStart, clipRoom, ownDirection } from '../ui/arabicText';
 import { isFavoriteId } from '../ui/appState';
+import { firstCardDrawn } from '../ui/firstCard';
 import { pushArticle } from '../ui/navigation';
 import {
   badgeRed,
@@ -91,6 +92,7 @@ export const PostCard = memo(function PostCard({
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showImage = imageUrl !== '' && failedUrl !== imageUrl;
   const onError = useCallback(() => setFailedUrl(imageUrl), [imageUrl]);
+  useEffect(firstCardDrawn, []);
 
   return (
     <Hero tag={heroTag(postId)}>

@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { LoadFailure } from '../ui/LoadFailure';
+import type { ArticleBodyProps } from './ArticleBody';
+
+// The HTML renderer is most of the article's code and nothing before the first article needs
+// it: in the browser it is a script of its own, fetched once the feed's first card is drawn.
+
+type BodyModule = typeof import('./ArticleBody');
+
+let loaded: BodyModule | null = null;
+let loading: Promise<BodyModule> | null = null;
+
+/** Fetches the renderer once; after a failure the next call tries again. */
+export function loadArticleBody(): Promise<BodyModule> {
+  loading ??= import('./ArticleBody').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Back to the state at start-up, before any fetch; for tests. */
+export function forgetArticleBody(): void {
+  loaded = null;
+  loading = null;
+}
+
+/** The article's body, drawn at once when the renderer is there, else as soon as it comes. */
+export function LazyArticleBody(props: ArticleBodyProps) {
+  const [module, setModule] = useState(() => loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    loadArticleBody().then(
+      (m) => live && setModule(m),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, attempt]);
+
+  if (module) return <module.ArticleBody {...props} />;
+  if (failed) {
+    return (
+      <LoadFailure
+        row
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+        testID="article-body-failure"
+      />
+    );
+  }
+  return (
+    <View style={styles.loading} testID="article-body-loading">
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: 24, alignItems: 'center' },
+});
