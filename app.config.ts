@@ -24,6 +24,11 @@ const withWhatsAppQuery: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
+// The page's description is the tagline, which its own splash shows before any script runs;
+// the build writes it into an attribute as it is, so it is escaped here (with "$", which the
+// build's text replacement would read as a pattern).
+const htmlAttribute = (text: string) => text.replace(/[&<>"$]/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
 export default ({ config }: ConfigContext): ExpoConfig =>
   withWhatsAppQuery({
     ...config,
@@ -43,7 +48,12 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       package: 'news.noravil.zuzu',
       adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#F7F8FA' },
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/images/icon.png',
+      description: htmlAttribute(settings.splashTagline),
+    },
     plugins: [
       ['expo-localization', { supportsRTL: true, forcesRTL: true }],
       'expo-font',

@@ -11,8 +11,10 @@ import { colors } from '../ui/palette';
 import { splashTagline } from '../config/settings';
 import { boldText } from '../ui/theme';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
+import { removeStaticSplash } from './staticSplash';
 
 export const splashDurationMs = 2000;
+const staticSplashAtMostMs = 1000;
 
 export class SplashScreenState extends ScreenState {
   constructor(private readonly routeKey: string) {
@@ -33,6 +35,12 @@ export class SplashScreenState extends ScreenState {
         target: navigation.getState().key,
       });
     }, splashDurationMs);
+    // Should the logo never report back, the page's own splash still goes.
+    setTimeout(removeStaticSplash, staticSplashAtMostMs);
+  }
+
+  override dispose(): void {
+    removeStaticSplash();
   }
 }
 
@@ -47,7 +55,14 @@ export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamLis
       testID="splash-screen"
     >
       <View style={styles.column}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          // The page's own splash stays over this one until the logo is on it too.
+          onLoad={removeStaticSplash}
+          onError={removeStaticSplash}
+        />
         <View style={{ height: 18 }} />
         <Text style={[styles.name, boldText]}>{appTitle}</Text>
         <View style={{ height: 8 }} />
@@ -71,6 +86,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   // As wide as the logo's proportions ask, so the picture itself is the full 84 high.
   logo: { height: 84, width: 84 * logoAspectRatio },
-  name: { fontSize: 24 },
-  tagline: { fontSize: 15, textAlign: 'center' },
+  // Right to left like the page's own splash under it, so the mixed name reads the same.
+  name: { fontSize: 24, writingDirection: 'rtl' },
+  tagline: { fontSize: 15, textAlign: 'center', writingDirection: 'rtl' },
 });

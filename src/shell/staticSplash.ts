@@ -1,0 +1,2 @@
+/** On the phones the system's own splash covers the start; there is no page splash. */
+export function removeStaticSplash(): void {}
