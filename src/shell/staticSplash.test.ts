@@ -21,15 +21,15 @@ test('the page splash shows the product name', () => {
   );
 });
 
-test('the build writes the tagline into the page as an attribute that reads back unchanged', () => {
+test('the build writes the tagline into the page as an attribute that reads back unchanged', async () => {
   const tagline = 'أخبار "اليوم" & <غدًا> بـ $& و $1';
   let description = '';
-  jest.isolateModules(() => {
+  await jest.isolateModulesAsync(async () => {
     const saved = process.env.EXPO_PUBLIC_SPLASH_TAGLINE;
     process.env.EXPO_PUBLIC_SPLASH_TAGLINE = tagline;
     try {
-      const config = require('../../app.config').default({ config: {} });
-      description = config.web.description;
+      const { default: appConfig } = await import('../../app.config');
+      description = appConfig({ config: {} } as never).web?.description ?? '';
     } finally {
       if (saved === undefined) delete process.env.EXPO_PUBLIC_SPLASH_TAGLINE;
       else process.env.EXPO_PUBLIC_SPLASH_TAGLINE = saved;
