@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { AppIcon } from '../ui/AppIcon';
 import { alignStart, clipRoom, ownDirection } from '../ui/arabicText';
 import { isFavoriteId } from '../ui/appState';
 import { firstCardDrawn } from '../ui/firstCard';
+import { useNearScreen } from '../ui/nearScreen';
 import { pushArticle } from '../ui/navigation';
 import {
   badgeRed,
@@ -93,10 +94,36 @@ export const PostCard = memo(function PostCard({
   const showImage = imageUrl !== '' && failedUrl !== imageUrl;
   const onError = useCallback(() => setFailedUrl(imageUrl), [imageUrl]);
   useEffect(firstCardDrawn, []);
+  // A picture far below the screen is asked for only when the card comes near it.
+  const box = useRef<View>(null);
+  const near = useNearScreen(box);
+  let picture = null;
+  if (!showImage) {
+    picture = (
+      <View
+        style={[StyleSheet.absoluteFill, isDark ? styles.noImageDark : styles.noImage]}
+        testID="post-card-no-image"
+      />
+    );
+  } else if (near) {
+    picture = (
+      <Image
+        source={{ uri: imageUrl }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        contentPosition="center"
+        transition={0}
+        onError={onError}
+        accessible={false}
+        testID="post-card-image"
+      />
+    );
+  }
 
   return (
     <Hero tag={heroTag(postId)}>
       <View
+        ref={box}
         style={[styles.box, { backgroundColor: isDark ? colors.darkSurface : colors.white }]}
         testID="post-card-box"
       >
@@ -109,23 +136,7 @@ export const PostCard = memo(function PostCard({
             accessibilityLabel={title}
             testID="post-card"
           >
-            {showImage ? (
-              <Image
-                source={{ uri: imageUrl }}
-                style={StyleSheet.absoluteFill}
-                contentFit="cover"
-                contentPosition="center"
-                transition={0}
-                onError={onError}
-                accessible={false}
-                testID="post-card-image"
-              />
-            ) : (
-              <View
-                style={[StyleSheet.absoluteFill, isDark ? styles.noImageDark : styles.noImage]}
-                testID="post-card-no-image"
-              />
-            )}
+            {picture}
             <LinearGradient
               colors={['rgba(0, 0, 0, 0.08)', 'rgba(0, 0, 0, 0.82)']}
               start={{ x: 0, y: 0 }}

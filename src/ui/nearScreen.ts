@@ -1,0 +1,7 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** On the phones the list mounts only cards near the screen; each may load its picture. */
+export function useNearScreen(_ref: RefObject<View | null>): boolean {
+  return true;
+}
