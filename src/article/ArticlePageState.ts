@@ -44,6 +44,7 @@ export class ArticlePageState extends ScreenState {
   relatedPosts: Post[] = [];
   isLoadingRelated = true;
   isSubmittingComment = false;
+  // The comment fields of the first render; each attach makes them anew.
   nameController = new TextController();
   emailController = new TextController();
   commentController = new TextController();
@@ -86,7 +87,13 @@ export class ArticlePageState extends ScreenState {
   }
 
   override initState(): void {
-    void this.fetchRelatedPosts();
+    // Live comment fields for this attach, keeping their text (see StateObject).
+    this.setState(() => {
+      this.nameController = this.nameController.renewed();
+      this.emailController = this.emailController.renewed();
+      this.commentController = this.commentController.renewed();
+    });
+    if (!this.remounted) void this.fetchRelatedPosts();
   }
 
   override dispose(): void {

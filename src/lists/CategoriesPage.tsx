@@ -54,7 +54,8 @@ export class CategoriesPageState extends ScreenState {
   loadFailed = false;
 
   override initState(): void {
-    void this.fetchCategories();
+    // The grid keeps what it loaded across a remount.
+    if (!this.remounted) void this.fetchCategories();
   }
 
   async fetchCategories(): Promise<void> {

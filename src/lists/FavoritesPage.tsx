@@ -27,7 +27,8 @@ export class FavoritesPageState extends ScreenState {
 
   override initState(): void {
     favoritesPageKey.current = this;
-    void this.loadFavorites();
+    // The list keeps what it loaded across a remount.
+    if (!this.remounted) void this.loadFavorites();
   }
 
   override dispose(): void {

@@ -24,7 +24,8 @@ export class NotificationsPageState extends ScreenState {
   loadFailed = false;
 
   override initState(): void {
-    void this.loadNotifications();
+    // The list keeps what it loaded across a remount.
+    if (!this.remounted) void this.loadNotifications();
   }
 
   async loadNotifications(): Promise<void> {

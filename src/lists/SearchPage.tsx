@@ -16,6 +16,7 @@ import { PostListCard } from './PostCard';
 import { ListBody } from './ListBody';
 
 export class SearchPageState extends ScreenState {
+  // The field of the first render; each attach makes it anew.
   queryController = new TextController();
   results: Post[] = [];
   isLoading = false;
@@ -26,6 +27,13 @@ export class SearchPageState extends ScreenState {
   lastQuery = '';
   // Number of the latest search: an older answer that arrives later is dropped.
   private searchNumber = 0;
+
+  override initState(): void {
+    // A live field for this attach, keeping its text (see StateObject).
+    this.setState(() => {
+      this.queryController = this.queryController.renewed();
+    });
+  }
 
   override dispose(): void {
     this.queryController.dispose();

@@ -69,6 +69,7 @@ export class PagedPostListState extends ScreenState {
   loadMoreFailed = false;
   currentPage = 1;
   readonly perPage = 10;
+  // The observer of the first render; each attach makes it anew.
   scrollController = new ScrollObserver();
 
   // Bumped by each refresh: a page asked before it belongs to a list that is gone.
@@ -79,8 +80,14 @@ export class PagedPostListState extends ScreenState {
   }
 
   override initState(): void {
-    void this.fetchPage();
+    // A live observer for this attach (the last dispose released the old one); the view
+    // reports to it from its next render on.
+    this.setState(() => {
+      this.scrollController = new ScrollObserver();
+    });
     this.scrollController.addListener(this.onScroll);
+    // The list keeps what it loaded across a remount.
+    if (!this.remounted) void this.fetchPage();
   }
 
   override dispose(): void {

@@ -32,11 +32,23 @@ export const contactMessages = {
 } as const;
 
 export class ContactPageState extends ScreenState {
+  // The fields of the first render; each attach makes them anew.
   nameController = new TextController();
   emailController = new TextController();
   subjectController = new TextController();
   messageController = new TextController();
   isSending = false;
+
+  override initState(): void {
+    // Live fields for this attach, keeping their text: a view mounted again (StrictMode does it
+    // at once) would otherwise type into the ones the last dispose released.
+    this.setState(() => {
+      this.nameController = this.nameController.renewed();
+      this.emailController = this.emailController.renewed();
+      this.subjectController = this.subjectController.renewed();
+      this.messageController = this.messageController.renewed();
+    });
+  }
 
   override dispose(): void {
     this.nameController.dispose();

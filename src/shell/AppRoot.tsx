@@ -1,12 +1,15 @@
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { StrictMode, useEffect } from 'react';
 
 import { AppIcon } from '../ui/AppIcon';
 import { appFonts } from './appFonts';
 import { RightToLeftRoot } from '../ui/rightToLeft';
 import { MyApp } from './MyApp';
 
-/** The root view with the app's font; text uses the system font until Cairo has loaded. */
+/**
+ * The root view with the app's font; text uses the system font until Cairo has loaded. In
+ * development StrictMode mounts every view twice, so state objects must survive a remount.
+ */
 export function AppRoot() {
   useFonts(appFonts);
   // Asked at once, so the icons are ready when the main screen first draws.
@@ -14,8 +17,10 @@ export function AppRoot() {
     AppIcon.loadFont().catch(() => {});
   }, []);
   return (
-    <RightToLeftRoot>
-      <MyApp />
-    </RightToLeftRoot>
+    <StrictMode>
+      <RightToLeftRoot>
+        <MyApp />
+      </RightToLeftRoot>
+    </StrictMode>
   );
 }

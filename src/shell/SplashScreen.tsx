@@ -22,6 +22,8 @@ export class SplashScreenState extends ScreenState {
   }
 
   override initState(): void {
+    // One timer per splash screen, also across a remount.
+    if (this.remounted) return;
     // Never cancelled: the check below covers a splash screen that has already gone.
     setTimeout(() => {
       if (!this.mounted) return;

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { StrictMode, type ComponentType, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders } from '../ui/AppProviders';
@@ -27,7 +27,8 @@ export function loadedAppState(init: Partial<Pick<MyAppState, 'isDarkMode' | 'fa
 }
 
 /**
- * Renders `ui` inside the app's providers, as the root view hands them down: views read the
+ * Renders `ui` inside the app's providers under React's StrictMode, as the app runs in
+ * development, as the root view hands them down: views read the
  * app-wide state through selectors and the theme follows its dark-mode flag. `dark` fixes the
  * theme instead, whatever the flag says. With `app: null` there is no app-wide state.
  */
@@ -39,11 +40,13 @@ export function renderWithApp(
   return {
     app,
     ...render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <AppProviders app={app} theme={theme}>
-          {ui}
-        </AppProviders>
-      </SafeAreaProvider>,
+      <StrictMode>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <AppProviders app={app} theme={theme}>
+            {ui}
+          </AppProviders>
+        </SafeAreaProvider>
+      </StrictMode>,
     ),
   };
 }

@@ -3,6 +3,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 /**
  * The mutable half of a screen: fields and operations live here, the view only renders them.
  * An async step that ends after `dispose` must check `mounted` and drop its result.
+ *
+ * A view can be attached more than once: React's StrictMode mounts every view, unmounts it and
+ * mounts it again at once, and the state object stays the same. So `initState` runs at each
+ * attach and makes what `dispose` releases, and work done once per screen (a first load, whose
+ * result the object keeps) asks `remounted` first.
  */
 export abstract class StateObject<Context = unknown> {
   mounted = false;
@@ -10,6 +15,12 @@ export abstract class StateObject<Context = unknown> {
   context!: Context;
   private version = 0;
   private listeners = new Set<() => void>();
+  private attaches = 0;
+
+  /** Whether the view had been attached before this attach: the state keeps what it did then. */
+  protected get remounted(): boolean {
+    return this.attaches > 1;
+  }
 
   /** Applies the change, then re-renders the view. Does nothing once disposed. */
   setState(update?: () => void): void {
@@ -19,8 +30,14 @@ export abstract class StateObject<Context = unknown> {
     for (const listener of this.listeners) listener();
   }
 
+  /**
+   * Runs at each attach, after the view's first render: makes what `dispose` releases and
+   * starts the screen's work. A field the view reads is also given a value where it is
+   * declared, for that first render.
+   */
   initState(): void {}
 
+  /** Runs at each detach: releases what `initState` made. */
   dispose(): void {}
 
   /** Called by the hook; tests call it to run a state object without a view. */
@@ -28,6 +45,7 @@ export abstract class StateObject<Context = unknown> {
     this.context = context;
     if (!this.mounted) {
       this.mounted = true;
+      this.attaches++;
       this.initState();
     }
     return this;
@@ -49,8 +67,8 @@ export abstract class StateObject<Context = unknown> {
 }
 
 /**
- * Creates the state object once per screen, keeps its `context` current, runs `initState`
- * after the first mount and `dispose` on unmount, and re-renders on every `setState`.
+ * Creates the state object once per screen, keeps its `context` current, runs `initState` at
+ * each mount and `dispose` at each unmount, and re-renders on every `setState`.
  */
 export function useStateObject<S extends StateObject<C>, C>(create: () => S, context: C): S {
   const [state] = useState(create);

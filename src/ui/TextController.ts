@@ -35,6 +35,11 @@ export class TextController {
     };
   };
 
+  /** A new live controller with this one's text, for an owner that makes its fields anew. */
+  renewed(): TextController {
+    return new TextController(this.value);
+  }
+
   /** Releases the field's listeners; later writes are ignored. */
   dispose(): void {
     this.disposed = true;

@@ -53,7 +53,8 @@ export class MyAppState extends StateObject<null> {
   private darkTheme: AppTheme | null = null;
 
   override initState(): void {
-    void this.loadPreferences();
+    // Read once; a remount keeps what was read.
+    if (!this.remounted) void this.loadPreferences();
   }
 
   async loadPreferences(): Promise<void> {
