@@ -27,10 +27,10 @@ export function loadedAppState(init: Partial<Pick<MyAppState, 'isDarkMode' | 'fa
 }
 
 /**
- * Renders `ui` inside the app's providers under React's StrictMode, as the app runs in
- * development, as the root view hands them down: views read the
- * app-wide state through selectors and the theme follows its dark-mode flag. `dark` fixes the
- * theme instead, whatever the flag says. With `app: null` there is no app-wide state.
+ * Renders `ui` under React's StrictMode, as the app runs in development, inside the app's
+ * providers as the root view hands them down: views read the app-wide state through selectors
+ * and the theme follows its dark-mode flag. `dark` fixes the theme instead, whatever the flag
+ * says. With `app: null` there is no app-wide state.
  */
 export function renderWithApp(
   ui: ReactElement,
