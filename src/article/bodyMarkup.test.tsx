@@ -15,7 +15,12 @@ import {
 
 function renderBody(html: string) {
   renderWithApp(
-    <ArticleBody html={html} contentWidth={320} textColor="#111111" onAnchor={() => {}} />,
+    <ArticleBody
+      html={html}
+      contentWidth={320}
+      colors={{ text: '#111111', emphasis: '#1f3c88', secondary: '#555555' }}
+      onAnchor={() => {}}
+    />,
   );
   return JSON.stringify(screen.toJSON());
 }
@@ -94,9 +99,9 @@ describe('numbers from the markup are held to sane ranges', () => {
 describe('inline styles', () => {
   test.each([
     [
-      'alignment, colour and emphasis stay',
+      'alignment, colour and weight stay; italic goes (Cairo has none to show)',
       'text-align:center;color:#c00;font-weight:bold;font-style:italic',
-      'text-align: center; color: #c00; font-weight: bold; font-style: italic',
+      'text-align: center; color: #c00; font-weight: bold',
     ],
     [
       'underline and background colour stay',

@@ -11,7 +11,7 @@ import {
 
 // What the article body takes from the site's markup, decided as the HTML is parsed: code never
 // reaches the reader, numbers from attributes stay in sane ranges, inline styles keep what a
-// real article uses (alignment, colour, emphasis, moderate sizes) and nothing that lays the
+// real article uses (alignment, colour, weight, moderate sizes) and nothing that lays the
 // screen out, and no markup, however deep or long, keeps the article from opening.
 
 /** Text size of the body; inline sizes are held to between `minFontPx` and `maxFontPx`. */
@@ -58,7 +58,6 @@ const keptValues: Record<string, RegExp> = {
   'background-color': COLOR,
   'text-align': /^(left|right|center|justify)$/i,
   'font-weight': /^(normal|bold|bolder|lighter|[1-9]00)$/i,
-  'font-style': /^(normal|italic|oblique)$/i,
   'text-decoration': /^[a-z\s-]+$/i,
   'text-decoration-line': /^[a-z\s-]+$/i,
   direction: /^(ltr|rtl)$/i,
@@ -101,7 +100,7 @@ export function clampFontSize(value: string): string | null {
 }
 
 /**
- * The declarations of an inline style that the body honours: alignment, colours, emphasis and
+ * The declarations of an inline style that the body honours: alignment, colours, weight and
  * a held font size. Sizes, spacing, positions, borders and everything else are dropped.
  */
 export function cleanInlineStyle(style: string): string {
