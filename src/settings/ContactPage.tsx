@@ -1,12 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
@@ -179,7 +173,6 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           onPress={() => void state.submitContactForm()}
           style={styles.sendButton}
           contentStyle={styles.sendButtonContent}
-          labelStyle={styles.rtl}
           testID="contact-send"
         >
           {state.isSending ? 'جارٍ الإرسال...' : 'إرسال الرسالة'}
@@ -194,9 +187,6 @@ const messageLineHeight = 24;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { ...readableColumn, padding: 16 },
-  // In the browser the text components default to left to right; the phones lay them out
-  // right to left already.
-  rtl: Platform.select({ web: { writingDirection: 'rtl' }, default: {} }),
   fieldGap: { height: 12 },
   buttonGap: { height: 16 },
   // Six lines tall whatever it holds; the label then sits at the top, where the text starts.

@@ -55,10 +55,8 @@ function SwitchRow({
     <View style={styles.switchRow}>
       <AppIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
       <View style={styles.switchTexts}>
-        <Text variant="bodyLarge" style={styles.rtl}>
-          {title}
-        </Text>
-        <Text variant="bodyMedium" style={[styles.rtl, { color: theme.colors.onSurfaceVariant }]}>
+        <Text variant="bodyLarge">{title}</Text>
+        <Text variant="bodyMedium" style={[{ color: theme.colors.onSurfaceVariant }]}>
           {subtitle}
         </Text>
       </View>
@@ -99,9 +97,9 @@ export function SettingsPage() {
       <ScrollView contentContainerStyle={styles.list}>
         <_SettingsCard testID="settings-about">
           <View style={styles.about}>
-            <Text style={[styles.rtl, styles.aboutTitle, boldText]}>{appTitle} النسخة 1.0</Text>
+            <Text style={[styles.aboutTitle, boldText]}>{appTitle} النسخة 1.0</Text>
             <View style={{ height: 8 }} />
-            <Text style={[styles.rtl, styles.centred]}>واجهة حديثة للأخبار الوطنية والدولية</Text>
+            <Text style={[styles.centred]}>واجهة حديثة للأخبار الوطنية والدولية</Text>
           </View>
         </_SettingsCard>
         <View style={styles.gap} />
@@ -130,9 +128,9 @@ export function SettingsPage() {
         </_SettingsCard>
         <View style={styles.gap} />
         <_SettingsCard testID="settings-contact">
-          <Text style={[styles.rtl, styles.contactTitle, boldText]}>اتصل بنا</Text>
+          <Text style={[styles.contactTitle, boldText]}>اتصل بنا</Text>
           <View style={{ height: 10 }} />
-          <Text style={[styles.rtl, styles.contactText]}>
+          <Text style={[styles.contactText]}>
             يمكنك التواصل معنا من خلال نموذج الاتصال أو عبر واتساب.
           </Text>
           <View style={styles.gap} />
@@ -144,18 +142,15 @@ export function SettingsPage() {
             onPress={() => navigation?.push('Contact')}
             style={styles.roundButton}
             contentStyle={styles.contactButton}
-            labelStyle={styles.rtlLabel}
             testID="open-contact"
           >
             فتح نموذج اتصل بنا
           </Button>
           <View style={styles.gap} />
           <View style={[styles.whatsAppBox, box]} testID="whatsapp-box">
-            <Text style={[styles.rtl, styles.whatsAppLabel, boldText]}>
-              للاتصال بالإدارة عبر الواتساب:
-            </Text>
+            <Text style={[styles.whatsAppLabel, boldText]}>للاتصال بالإدارة عبر الواتساب:</Text>
             <View style={{ height: 8 }} />
-            <Text style={[styles.rtl, styles.whatsAppNumber, boldText]} testID="whatsapp-number">
+            <Text style={[styles.whatsAppNumber, boldText]} testID="whatsapp-number">
               {whatsAppDisplayNumber}
             </Text>
             <View style={{ height: 12 }} />
@@ -166,7 +161,6 @@ export function SettingsPage() {
               onPress={() => void SettingsPage.openWhatsApp(context)}
               style={styles.roundButton}
               contentStyle={styles.whatsAppButton}
-              labelStyle={styles.rtlLabel}
               testID="open-whatsapp"
             >
               فتح واتساب
@@ -194,10 +188,6 @@ SettingsPage.openWhatsApp = async (context: SnackContext): Promise<void> => {
 };
 
 const styles = StyleSheet.create({
-  // In the browser the text components default to left to right and to the left edge; the
-  // phones already lay them out right to left.
-  rtl: Platform.select({ web: { writingDirection: 'rtl', textAlign: 'right' }, default: {} }),
-  rtlLabel: Platform.select({ web: { writingDirection: 'rtl' }, default: {} }),
   // 48 by 48 around the switch, taking no more room in the row than the switch itself.
   switchTarget: Platform.select({
     web: {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { minTarget } from './targets';
@@ -65,17 +65,14 @@ export function ConsentDialogHost() {
         style={styles.dialog}
         testID="consent-dialog"
       >
-        <Dialog.Title style={styles.text}>{consentTitle}</Dialog.Title>
+        <Dialog.Title>{consentTitle}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.text}>
-            {consentText}
-          </Text>
+          <Text variant="bodyMedium">{consentText}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button
             mode="text"
             onPress={() => close('later')}
-            labelStyle={styles.label}
             contentStyle={styles.target}
             testID="consent-later"
           >
@@ -84,7 +81,6 @@ export function ConsentDialogHost() {
           <Button
             mode="contained"
             onPress={() => close('yes')}
-            labelStyle={styles.label}
             contentStyle={styles.target}
             testID="consent-yes"
           >
@@ -97,12 +93,8 @@ export function ConsentDialogHost() {
 }
 
 const styles = StyleSheet.create({
-  // Portals render outside the app's right-to-left root, so the dialog sets it itself.
+  // Right to left wherever its portal puts it.
   dialog: { direction: 'rtl' },
-  // In the browser the text components default to left to right and to the left edge; the
-  // phones already lay them out right to left.
-  text: Platform.select({ web: { writingDirection: 'rtl', textAlign: 'right' }, default: {} }),
-  label: Platform.select({ web: { writingDirection: 'rtl' }, default: {} }),
   actions: { gap: 8 },
   // Dialog buttons are drawn compact; each still takes a finger's 48 by 48.
   target: { minWidth: minTarget, minHeight: minTarget },
