@@ -378,12 +378,6 @@ function auditInPage({ root }) {
  * Colours the light theme keeps as the design fixes them although they fall short of the
  * contrast a text needs; each is named. The dark theme has none.
  */
-/** A mid grey: the no-picture fill 0xFFBDBDBD, darkened a little by the card's gradient. */
-function isGrey(hex) {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return Math.max(r, g, b) - Math.min(r, g, b) <= 2 && r >= 0x80 && r <= 0xbd;
-}
-
 export const lightExceptions = [
   {
     name: 'date badge: white label on badgeRed 0xFFE24A2A (4.0:1)',
@@ -396,14 +390,6 @@ export const lightExceptions = [
   {
     name: 'WhatsApp number: green 0xFF25D366 on lightBackground',
     test: (c) => c.colour === '#25d366' && c.against === '#f7f8fa',
-  },
-  {
-    name: 'splash tagline: black at 54 % on the lightBackground-to-white gradient',
-    test: (c) => c.where === 'splash-screen' && c.raw === 'rgba(0, 0, 0, 0.54)',
-  },
-  {
-    name: 'card without a picture: white bookmark on the grey fill 0xFFBDBDBD under the gradient',
-    test: (c) => c.colour === '#ffffff' && c.where.includes('post-card') && isGrey(c.against),
   },
   {
     name: 'related post date: grey 0xFF757575 on the tinted row',
@@ -419,9 +405,14 @@ export const lightExceptions = [
 export async function auditScreen(page, { root, dark, minTarget = 48 } = {}) {
   const found = await page.evaluate(auditInPage, { root: root ?? null });
   const lines = found.faults.map((f) => `${f.kind}: "${f.text}" (${f.where}) ${f.detail}`);
+  const excepted = new Set();
   for (const c of found.contrast) {
     if (c.ratio >= c.needed - 0.005) continue;
-    if (!dark && lightExceptions.some((e) => e.test(c))) continue;
+    const exception = dark ? undefined : lightExceptions.find((e) => e.test(c));
+    if (exception) {
+      excepted.add(exception.name);
+      continue;
+    }
     lines.push(
       `contrast: "${c.text}" ${c.colour} on ${c.against} ${c.ratio}:1 < ${c.needed}:1 (${c.where})`,
     );
@@ -431,5 +422,5 @@ export async function auditScreen(page, { root, dark, minTarget = 48 } = {}) {
       lines.push(`target: "${c.name}" ${c.width}×${c.height} (${c.where})`);
     }
   }
-  return { lines, found };
+  return { lines, found, excepted };
 }

@@ -56,7 +56,7 @@ export async function tour(browser, { dark, width }) {
   const height = width >= 600 ? 800 : 844;
   const theme = dark ? 'dark' : 'light';
   const faults = [];
-  const checks = { screens: 0, texts: 0, arabic: 0, cut: 0, controls: 0 };
+  const checks = { screens: 0, texts: 0, arabic: 0, cut: 0, controls: 0, excepted: [] };
   const wide = width >= 600;
 
   const { page, context, errors } = await openApp(browser, {
@@ -77,7 +77,8 @@ export async function tour(browser, { dark, width }) {
 
   const audit = async (name, options = {}) => {
     await shot(page, `text-${theme}-${width}-${name}`);
-    const { lines, found } = await auditScreen(page, { dark, ...options });
+    const { lines, found, excepted } = await auditScreen(page, { dark, ...options });
+    for (const name of excepted) if (!checks.excepted.includes(name)) checks.excepted.push(name);
     checks.screens++;
     checks.texts += found.texts;
     checks.arabic += found.arabic;
