@@ -1,2 +1,11 @@
 // A cold transform cache on a busy machine makes first renders slow; waits are not speed checks.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// The tests render under StrictMode, where React Native's own Animated (native driver) looks up
+// its views with findNodeHandle and React warns about it; nothing in the app can change that.
+const { format } = require('node:util');
+const consoleError = console.error;
+console.error = (...args) => {
+  if (format(...args).startsWith('findNodeHandle is deprecated in StrictMode')) return;
+  consoleError(...args);
+};
