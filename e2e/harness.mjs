@@ -32,10 +32,19 @@ export async function launch() {
  * The consent question counts as answered ("notification_prompt_shown": true) so that its
  * dialog does not cover the screen, unless `firstStart` asks for a truly empty store or `prefs`
  * set that key themselves. `permissions` are granted to the context (e.g. ['notifications']).
+ * `initScript` (given `initArg`) runs in the page before the app's own scripts.
  */
 export async function openApp(
   browser,
-  { prefs = {}, firstStart = false, waitForMain = true, viewport, permissions } = {},
+  {
+    prefs = {},
+    firstStart = false,
+    waitForMain = true,
+    viewport,
+    permissions,
+    initScript,
+    initArg,
+  } = {},
 ) {
   const context = await browser.newContext({ viewport: viewport ?? { width: 390, height: 844 } });
   if (permissions) await context.grantPermissions(permissions, { origin: baseUrl });
@@ -48,6 +57,7 @@ export async function openApp(
       for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
     }, Object.entries(initial));
   }
+  if (initScript) await context.addInitScript(initScript, initArg);
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(baseUrl + '/');

@@ -186,11 +186,29 @@ describe('consent dialog', () => {
   const dialog = (page) => page.getByText(consentTitle, { exact: true });
 
   test('asks on a first start, 600 ms after the main screen, and not again after "لاحقًا"', async () => {
-    const { page, errors } = await openApp(browser, { firstStart: true, waitForMain: false });
+    // Timed inside the page, as each appears: the test's own polling lags on a busy machine.
+    const { page, errors } = await openApp(browser, {
+      firstStart: true,
+      waitForMain: false,
+      initScript: (title) => {
+        window.__seen = {};
+        new MutationObserver(() => {
+          const now = performance.now();
+          if (
+            window.__seen.main === undefined &&
+            document.querySelector('[data-testid="main-screen"]')
+          )
+            window.__seen.main = now;
+          if (window.__seen.dialog === undefined && document.body?.innerText.includes(title))
+            window.__seen.dialog = now;
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      },
+      initArg: consentTitle,
+    });
     await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-    const mainAt = Date.now();
     await dialog(page).waitFor({ timeout: 5000 });
-    const after = Date.now() - mainAt;
+    const seen = await page.evaluate(() => window.__seen);
+    const after = Math.round(seen.dialog - seen.main);
     assert.ok(after >= 450 && after < 2500, `dialog ${after} ms after the main screen`);
     await page.waitForTimeout(400);
     await shot(page, 'consent-dialog-light');
