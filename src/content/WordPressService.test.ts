@@ -401,9 +401,9 @@ describe('fetchFeaturedImage', () => {
     await expect(WordPressService.fetchFeaturedImage(9)).resolves.toBe(expected);
   });
 
-  test('id 0 makes no request', async () => {
+  test.each([0, -3, 1.5e90, Number.MAX_SAFE_INTEGER + 1])('id %p makes no request', async (id) => {
     const s = await site({});
-    await expect(WordPressService.fetchFeaturedImage(0)).resolves.toBe('');
+    await expect(WordPressService.fetchFeaturedImage(id)).resolves.toBe('');
     expect(s.requests).toHaveLength(0);
   });
 });

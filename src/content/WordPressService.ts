@@ -128,14 +128,16 @@ export class WordPressService {
   }
 
   /**
-   * The source address of a media item, or "" for id 0 and on any failure, a look-up that
-   * takes longer than `timeLimitMs` included.
+   * The source address of a media item, or "" for id 0 (or any id that is not a positive
+   * whole number) and on any failure, a look-up that takes longer than `timeLimitMs` included.
    */
   static async fetchFeaturedImage(
     mediaId: number,
     timeLimitMs = MEDIA_TIME_LIMIT_MS,
   ): Promise<string> {
-    if (mediaId === 0) return '';
+    // 0 is "no picture"; an id that is not positive, or too big to write in decimal, can name
+    // none either, and would make a malformed address.
+    if (!Number.isSafeInteger(mediaId) || mediaId <= 0) return '';
     try {
       const media = await WordPressService.getJson(routes.media(mediaId), timeLimitMs);
       if (!isJsonObject(media)) return '';
