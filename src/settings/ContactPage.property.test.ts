@@ -1,0 +1,81 @@
+// Any reply to the contact form ends in exactly one of its messages, fields cleared only when
+// the site said it took the message, and the button back to "إرسال الرسالة".
+import * as fc from 'fast-check';
+
+import { AppSnackBar } from '../ui/AppSnackBar';
+import { buildLightTheme } from '../ui/theme';
+import type { JsonValue } from '../content/Post';
+import { textOf } from '../content/text';
+import {
+  anyJson,
+  propertyRuns,
+  startCaseServer,
+  wireAnswer,
+  type WireAnswer,
+} from '../testing/siteAnswers';
+import { ContactPageState, contactMessages } from './ContactPage';
+
+let site: Awaited<ReturnType<typeof startCaseServer>>;
+beforeAll(async () => {
+  site = await startCaseServer();
+});
+afterAll(() => site.server.close());
+
+/** The reply object, or null when the body is no JSON object. */
+function replyOf(answer: WireAnswer): Record<string, JsonValue> | null {
+  try {
+    const value = JSON.parse(answer.body.replace(/^\ufeff/, '')) as JsonValue;
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+const contactReply = fc.oneof(
+  fc.record(
+    {
+      success: fc.oneof(fc.constant(true), fc.constant(false), anyJson),
+      message: fc.oneof(fc.string({ unit: 'binary' }), anyJson),
+    },
+    { requiredKeys: [] },
+  ),
+  anyJson,
+);
+
+test('any reply: one message, the one the rules give; fields cleared only on success', async () => {
+  const shown: string[] = [];
+  const snack = jest.spyOn(AppSnackBar, 'show').mockImplementation((_c, m) => void shown.push(m));
+  try {
+    await fc.assert(
+      fc.asyncProperty(wireAnswer(contactReply), async (answer) => {
+        site.use({ contact: answer });
+        shown.length = 0;
+        const state = new ContactPageState();
+        state.attach({
+          app: null,
+          navigation: null,
+          theme: buildLightTheme(),
+          isMounted: () => true,
+        });
+        state.nameController.setText('سارة');
+        state.emailController.setText('sara@example.com');
+        state.subjectController.setText('سؤال');
+        state.messageController.setText('نص');
+        await state.submitContactForm();
+
+        const reply = replyOf(answer);
+        const accepted = answer.status === 200 && reply?.success === true;
+        const own =
+          reply?.message === undefined || reply.message === null ? null : textOf(reply.message);
+        const expected = own ?? (accepted ? contactMessages.sent : contactMessages.refused);
+        expect(shown).toEqual([expected]);
+        expect(state.nameController.text === '').toBe(accepted);
+        expect(state.isSending).toBe(false);
+        state.detach();
+      }),
+      propertyRuns(800),
+    );
+  } finally {
+    snack.mockRestore();
+  }
+}, 120_000);
