@@ -1,5 +1,6 @@
 // The demo site's content: categories, menu, pictures and 44 Arabic posts, all fixed so that
 // browser tests and benchmarks can rely on ids, counts and search hits.
+import { seoHead } from './seoHead.mjs';
 
 /** Offset of the site's local time from GMT, in hours (the site's clock runs at +03:00). */
 export const SITE_UTC_OFFSET_HOURS = 3;
@@ -221,6 +222,23 @@ const filler = [
   'وفي ختام حديثه، شدد المتحدث على أهمية الاستماع إلى الملاحظات والاقتراحات، مؤكدًا أن الأبواب مفتوحة أمام الجميع للمشاركة في صياغة المرحلة المقبلة.',
 ];
 
+// More paragraphs, a different few in each post: a real article runs to several screens, and a
+// real feed page to about 300 KB of JSON. None holds a word the tests search for.
+const longer = [
+  'وفي تفاصيل الإعلان، أوضحت الجهة المنظمة أن الفرق الفنية أنهت دراسة شاملة للوضع القائم، شملت زيارات ميدانية ولقاءات مع ممثلي القطاعات المعنية، وخلصت إلى مجموعة من التوصيات العملية التي ستعرض على اللجان المختصة لإقرارها خلال دورتها المقبلة.',
+  'ولفت مختصون إلى أن التجارب السابقة في المنطقة أثبتت أن الإصلاحات المتدرجة تحقق نتائج أكثر ثباتًا من القرارات المفاجئة، لأنها تمنح المؤسسات والأفراد وقتًا كافيًا للتكيف، وتسمح بتصحيح المسار عند ظهور أي عقبات غير متوقعة في أثناء التنفيذ.',
+  'وعلى صعيد متصل، نظمت إحدى الجمعيات الأهلية ندوة مفتوحة حضرها عشرات المهتمين، ناقشت فيها انعكاسات القرار على الحياة اليومية للأسر، وطرح المشاركون أسئلة عن آليات المتابعة ومدى إشراك المجتمع المحلي في تقييم النتائج على المدى البعيد.',
+  'وأشار تقرير حديث صادر عن مركز دراسات مستقل إلى أن نسبة الرضا عن الخدمات العامة ارتفعت خلال العامين الأخيرين، غير أن التقرير نبه إلى وجود فجوات بين المدن الكبرى والمناطق الأبعد، داعيًا إلى توجيه مزيد من الموارد إلى الأطراف.',
+  'ومن المنتظر أن تعقد الجهات المعنية مؤتمرًا صحفيًا في وقت لاحق من الأسبوع الجاري، تستعرض فيه الجدول الزمني للمراحل المقبلة، وتجيب عن استفسارات الصحفيين بشأن التكلفة المتوقعة ومصادر التمويل ودور القطاع الخاص في التنفيذ.',
+  'وفي حديث خاص، قال أحد العاملين في القطاع منذ أكثر من عشرين عامًا إن ما يجري اليوم يختلف عن المبادرات السابقة في وضوح أهدافه وتوقيتاته، مضيفًا أن الحكم النهائي يبقى لما سيلمسه الناس في معاملاتهم اليومية خلال الأشهر المقبلة.',
+  'ويأتي ذلك في وقت تشهد فيه المنطقة تحولات متسارعة على أكثر من صعيد، ما يفرض على صناع القرار الموازنة بين متطلبات التنمية السريعة والحفاظ على الاستقرار الاجتماعي، وهي معادلة يرى كثيرون أنها تتطلب حوارًا دائمًا مع مختلف الفئات.',
+  'وكانت لجنة متخصصة قد رفعت في وقت سابق مذكرة تضمنت ملاحظات تفصيلية على المسودة الأولى، تناولت الجوانب الإجرائية والتنظيمية، واقترحت تعديلات على بعض البنود لضمان العدالة في التطبيق ووضوح المسؤوليات بين الجهات المشاركة.',
+  'وتظهر البيانات المنشورة على الموقع الرسمي للجهة المعنية أن عدد المستفيدين من البرامج المماثلة تضاعف تقريبًا منذ إطلاقها، مع توقعات بأن يرتفع العدد مجددًا بعد توسيع نطاق التغطية ليشمل فئات جديدة لم تكن مشمولة من قبل.',
+  'في المقابل، أبدى بعض المعلقين تحفظهم على سرعة التنفيذ، معتبرين أن بعض التفاصيل لا تزال بحاجة إلى مزيد من النقاش، وأن التواصل مع الجمهور يجب أن يسبق كل خطوة لا أن يلحقها، حتى تتضح الصورة للجميع قبل البدء الفعلي.',
+  'ويؤكد خبراء الإدارة العامة أن قياس الأثر الحقيقي لأي سياسة يحتاج إلى مؤشرات واضحة تُنشر بانتظام، وإلى جهة مستقلة تراجع الأرقام وتقارنها بالأهداف المعلنة، وهو ما تعهدت به الجهات المسؤولة في بيانها الأخير بشكل صريح.',
+  'وختامًا، تبقى الأنظار متجهة إلى ما ستكشف عنه الأسابيع المقبلة من خطوات عملية، في ظل اهتمام شعبي واسع ومتابعة إعلامية حثيثة، وآمال بأن تسهم هذه التحركات في تحسين جودة الحياة وفتح آفاق جديدة أمام الشباب.',
+];
+
 const sources = ['مصدر مطلع', 'متحدث رسمي', 'مسؤول في الوزارة', 'خبير مختص'];
 const times = ['08:05', '14:20', '19:45', '11:30', '01:30', '22:10', '16:55'];
 
@@ -267,6 +285,7 @@ function bodyOf(row, id, picture) {
     `<p>${filler[2]}</p>`,
     `<p>${filler[3]}</p>`,
     `<p>${filler[4]}</p>`,
+    ...[0, 1, 2].map((k) => `<p>${longer[(id + 5 * k) % longer.length]}</p>`),
     `<h2 class="wp-block-heading" id="section-2">خلفية الخبر</h2>`,
     `<p>${filler[5]}</p>`,
     `<h4 class="wp-block-heading">للمزيد</h4>`,
@@ -432,7 +451,19 @@ export function mediaJson(m, origin, { embed = false } = {}) {
       height: m.height,
       file: `2026/06/${m.file}`,
       filesize: m.size ?? 0,
+      // The smaller copies WordPress makes of an upload; the app reads only source_url.
       sizes: {
+        ...Object.fromEntries(
+          [
+            ['medium', 300, Math.round((300 * m.height) / m.width)],
+            ['thumbnail', 150, 150],
+            ['medium_large', 768, Math.round((768 * m.height) / m.width)],
+          ].map(([name, width, height]) => {
+            const file = m.file.replace(/\.png$/, `-${width}x${height}.png`);
+            const url = `${origin}/demo-media/${file}`;
+            return [name, { file, width, height, filesize: 0, mime_type: m.mime, source_url: url }];
+          }),
+        ),
         full: {
           file: m.file,
           width: m.width,
@@ -441,7 +472,20 @@ export function mediaJson(m, origin, { embed = false } = {}) {
           source_url: sourceUrl,
         },
       },
-      image_meta: {},
+      image_meta: {
+        aperture: '0',
+        credit: '',
+        camera: '',
+        caption: '',
+        created_timestamp: '0',
+        copyright: '',
+        focal_length: '0',
+        iso: '0',
+        shutter_speed: '0',
+        title: '',
+        orientation: '0',
+        keywords: [],
+      },
     },
   };
   const links = {
@@ -482,6 +526,38 @@ export function mediaJson(m, origin, { embed = false } = {}) {
   };
 }
 
+function seoHeadOf(post, origin, cats, picture) {
+  const author = authorById.get(post.author);
+  const section = cats[0] ?? categories[0];
+  const link = `${origin}/${ymdPath(post.date)}/${post.slug}/`;
+  return seoHead({
+    id: post.id,
+    title: htmlToText(post.title),
+    description: htmlToText(post.excerpt)
+      .replace(/\s*\[\u2026\]\s*$/, '')
+      .trim(),
+    link,
+    date: post.date,
+    modified: post.date,
+    author: {
+      id: author.id,
+      name: author.name,
+      link: `${origin}/author/${author.slug}/`,
+      avatar: avatarUrls(author.slug)['96'],
+      section: section.name,
+      sectionLink: `${origin}/category/${section.slug}/`,
+    },
+    image: picture && {
+      url: `${origin}/demo-media/${picture.file}`,
+      width: picture.width,
+      height: picture.height,
+      type: picture.mime,
+      caption: picture.title,
+    },
+    origin,
+  });
+}
+
 /** One post as the posts routes answer it, with `_embedded` when the request asked for it. */
 export function postJson(post, origin, { embed = false } = {}) {
   const api = `${origin}/wp-json/wp/v2`;
@@ -512,6 +588,7 @@ export function postJson(post, origin, { embed = false } = {}) {
     meta: [],
     categories: cats.map((c) => c.id),
     tags: tagList.map((t) => t.id),
+    ...seoHeadOf(post, origin, cats, picture),
     _links: {
       self: [{ href: `${api}/posts/${post.id}` }],
       collection: [{ href: `${api}/posts` }],

@@ -13,13 +13,20 @@ export const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..'
  * Builds the web app into `outDir` for the site at `origin` (baked into the bundle).
  * Resolves when the build is written; rejects with the exporter's exit `status` otherwise.
  * `spawnWith` starts the exporter (a runner that stops its children on the way out passes
- * its own).
+ * its own). `sourceMaps` writes a source map beside each script.
  */
-export function buildWeb({ origin, outDir, stdio = 'inherit', spawnWith = spawn }) {
+export function buildWeb({
+  origin,
+  outDir,
+  stdio = 'inherit',
+  spawnWith = spawn,
+  sourceMaps = false,
+}) {
   // A bundler cache of our own: a shared one may hold a bundle made for another address.
   const cacheDir = outDir + '-cache';
   mkdirSync(cacheDir, { recursive: true });
   const argv = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir];
+  if (sourceMaps) argv.push('--source-maps');
   const child = spawnWith('npx', argv, {
     cwd: root,
     stdio,
