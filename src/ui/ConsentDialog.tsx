@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useModalFocus } from './modalFocus';
+import type { AppTheme } from './theme';
 
 import { minTarget } from './targets';
 
@@ -57,44 +61,111 @@ export function ConsentDialogHost() {
   const current = requests[0];
   const close = (result: ConsentAnswer) => closeCurrent?.(result);
 
-  return (
-    <Portal>
-      <Dialog
-        visible={current !== undefined}
-        onDismiss={() => close('dismissed')}
-        style={styles.dialog}
-        testID="consent-dialog"
+  return current === undefined ? null : (
+    <ConsentDialogView
+      onLater={() => close('later')}
+      onYes={() => close('yes')}
+      onDismiss={() => close('dismissed')}
+    />
+  );
+}
+
+const titleId = 'consent-dialog-title';
+const textId = 'consent-dialog-text';
+
+/**
+ * A modal alert dialog. On the phones it is a modal window of its own, which the screen
+ * readers keep to; the system back action and the screen reader's escape gesture close it
+ * without an answer. In the browser it lies over the app, which turns inert meanwhile; focus
+ * moves in, Tab stays inside and Escape closes it.
+ */
+function ConsentDialogView({
+  onLater,
+  onYes,
+  onDismiss,
+}: {
+  onLater: () => void;
+  onYes: () => void;
+  onDismiss: () => void;
+}) {
+  const theme = useTheme<AppTheme>();
+  // A portal attaches its content a render later: follow the element, not a ref.
+  const [overlay, setOverlay] = useState<View | null>(null);
+  useModalFocus(overlay, onDismiss);
+  const insets = useSafeAreaInsets();
+
+  const content = (
+    <View ref={setOverlay} style={styles.overlay} testID="consent-dialog-overlay">
+      {/* Tap outside: for the pointer only, the screen readers have their own ways out. */}
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        onPress={onDismiss}
+        accessible={false}
+        tabIndex={-1}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID="consent-dialog-backdrop"
+      />
+      <View
+        style={[styles.box, { marginTop: insets.top, marginBottom: insets.bottom }]}
+        pointerEvents="box-none"
       >
-        <Dialog.Title>{consentTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{consentText}</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button
-            mode="text"
-            onPress={() => close('later')}
-            contentStyle={styles.target}
-            testID="consent-later"
-          >
-            لاحقًا
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => close('yes')}
-            contentStyle={styles.target}
-            testID="consent-yes"
-          >
-            تفعيل
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        <Surface
+          elevation={3}
+          style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={textId}
+          accessibilityViewIsModal
+          onAccessibilityEscape={onDismiss}
+          testID="consent-dialog"
+        >
+          <Dialog.Title style={styles.title} nativeID={titleId} aria-level={2}>
+            {consentTitle}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" nativeID={textId}>
+              {consentText}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <Button
+              mode="text"
+              onPress={onLater}
+              contentStyle={styles.target}
+              testID="consent-later"
+            >
+              لاحقًا
+            </Button>
+            <Button
+              mode="contained"
+              onPress={onYes}
+              contentStyle={styles.target}
+              testID="consent-yes"
+            >
+              تفعيل
+            </Button>
+          </Dialog.Actions>
+        </Surface>
+      </View>
+    </View>
+  );
+
+  if (Platform.OS === 'web') return <Portal>{content}</Portal>;
+  return (
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+      {content}
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  // Right to left wherever its portal puts it.
-  dialog: { direction: 'rtl' },
+  overlay: StyleSheet.absoluteFill,
+  box: { flex: 1, justifyContent: 'center', marginHorizontal: 26 },
+  // Right to left wherever it is put: a portal, or a window of its own.
+  dialog: { direction: 'rtl', borderRadius: 28 },
+  title: { marginTop: 24 },
   actions: { gap: 8 },
   // Dialog buttons are drawn compact; each still takes a finger's 48 by 48.
   target: { minWidth: minTarget, minHeight: minTarget },

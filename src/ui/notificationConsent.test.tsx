@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { setPushClient, type PushClient } from '../platform/push';
@@ -184,7 +185,7 @@ describe('the consent prompt', () => {
     });
   }
 
-  test('appears 600 ms after it is asked for, right to left, buttons in order', async () => {
+  test('appears 600 ms after it is asked for: a modal alert dialog, right to left, in Arabic', async () => {
     recordingPush();
     const { app } = loadedApp();
     renderWithApp(<ConsentDialogHost />, { app });
@@ -192,16 +193,30 @@ describe('the consent prompt', () => {
     await wait(promptDelayMs - 1);
     expect(screen.queryByText(consentTitle)).toBeNull();
     await wait(1);
-    expect(screen.getByText(consentTitle)).toBeTruthy();
-    expect(screen.getByText(consentText)).toBeTruthy();
+    // A modal window of its own, which the screen readers keep to.
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+      visible: true,
+      transparent: true,
+    });
+    const dialog = screen.getByTestId('consent-dialog');
+    expect(dialog.props).toMatchObject({
+      role: 'alertdialog',
+      accessibilityViewIsModal: true,
+      'aria-labelledby': 'consent-dialog-title',
+      'aria-describedby': 'consent-dialog-text',
+    });
+    expect(dialog).toHaveStyle({ direction: 'rtl' });
+    const title = screen.getByRole('header', { name: consentTitle });
+    expect(title.props.nativeID).toBe('consent-dialog-title');
+    expect(screen.getByText(consentText).props.nativeID).toBe('consent-dialog-text');
     expect(consentText).toBe('هل تريد تفعيل إشعارات نورافيل zuzu لتصلك الأخبار الجديدة فور نشرها؟');
-    const buttons = screen.getAllByRole('button').map((b) => b.props.testID);
-    expect(
-      buttons.filter((id) => id?.startsWith('consent-') && id !== 'consent-dialog-backdrop'),
-    ).toEqual(['consent-later', 'consent-yes']);
-    expect(screen.getByText('لاحقًا')).toBeTruthy();
-    expect(screen.getByText('تفعيل')).toBeTruthy();
-    expect(screen.getByTestId('consent-dialog-surface')).toHaveStyle({ direction: 'rtl' });
+    // Its two buttons, in order, and nothing else a screen reader would meet: the backdrop
+    // (the toolkit's English "Close modal") is out of its reach.
+    expect(screen.getAllByRole('button')).toEqual([
+      screen.getByRole('button', { name: 'لاحقًا' }),
+      screen.getByRole('button', { name: 'تفعيل' }),
+    ]);
+    expect(screen.queryByLabelText(/close/i, { includeHiddenElements: true })).toBeNull();
   });
 
   test.each<[string, () => void, boolean, string[], unknown[], Flags]>([
@@ -237,7 +252,26 @@ describe('the consent prompt', () => {
     ],
     [
       'closed by a tap outside',
-      () => fireEvent.press(screen.getByTestId('consent-dialog-backdrop')),
+      () =>
+        fireEvent.press(
+          screen.getByTestId('consent-dialog-backdrop', { includeHiddenElements: true }),
+        ),
+      true,
+      [],
+      [{ key: shownKey, value: true }],
+      { notificationsEnabled: false, notificationPromptShown: true },
+    ],
+    [
+      'closed by the system back action',
+      () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'),
+      true,
+      [],
+      [{ key: shownKey, value: true }],
+      { notificationsEnabled: false, notificationPromptShown: true },
+    ],
+    [
+      "closed by the screen reader's escape gesture",
+      () => fireEvent(screen.getByTestId('consent-dialog'), 'accessibilityEscape'),
       true,
       [],
       [{ key: shownKey, value: true }],
