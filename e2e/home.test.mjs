@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { posts } from '../demo/fixtures.mjs';
+import { htmlToText, posts } from '../demo/fixtures.mjs';
 import { launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
 
 let browser;
@@ -108,9 +108,10 @@ describe('home feed', () => {
   test('a bookmark adds the favorite without opening the article, and survives a reload', async () => {
     const { page, feed, context } = await openFeed();
     const second = posts[1].id;
+    const title = htmlToText(posts[1].title);
     const card = feed.locator(`[data-hero-tag="post-${second}"]`);
-    await card.getByRole('button', { name: 'إضافة إلى المفضلة' }).click();
-    await card.getByRole('button', { name: 'إزالة من المفضلة' }).waitFor();
+    await card.getByRole('button', { name: `إضافة «${title}» إلى المفضلة` }).click();
+    await card.getByRole('button', { name: `إزالة «${title}» من المفضلة` }).waitFor();
     await page.waitForTimeout(300);
     assert.equal(await page.getByTestId('article-page').count(), 0);
     assert.deepEqual((await storedPrefs(page)).favorite_ids, [String(second)]);
@@ -118,10 +119,10 @@ describe('home feed', () => {
     await page.reload();
     await page.getByTestId('main-screen').waitFor();
     const again = tabPage(page, 0).locator(`[data-hero-tag="post-${second}"]`);
-    await again.getByRole('button', { name: 'إزالة من المفضلة' }).waitFor();
+    await again.getByRole('button', { name: `إزالة «${title}» من المفضلة` }).waitFor();
 
-    await again.getByRole('button', { name: 'إزالة من المفضلة' }).click();
-    await again.getByRole('button', { name: 'إضافة إلى المفضلة' }).waitFor();
+    await again.getByRole('button', { name: `إزالة «${title}» من المفضلة` }).click();
+    await again.getByRole('button', { name: `إضافة «${title}» إلى المفضلة` }).waitFor();
     assert.deepEqual((await storedPrefs(page)).favorite_ids, []);
     await context.close();
   });

@@ -263,7 +263,7 @@ describe('notifications', () => {
       const rows = screen.getByTestId('notification-row');
       const list = screen.getByTestId('notifications-list');
       assert.ok(await scrollUntil(page, list, async () => (await rows.count()) === 12));
-      assert.equal(await rows.last().getAttribute('aria-label'), htmlToText(posts[11].title));
+      assert.ok((await rows.last().innerText()).startsWith(htmlToText(posts[11].title)));
       await rows.last().scrollIntoViewIfNeeded();
       await shot(page, `lists-notifications-end-${name}`);
       await list.evaluate((el) => el.scrollTo?.(0, 0));
@@ -274,7 +274,8 @@ describe('notifications', () => {
       assert.equal(Math.round(thumb.width), 64);
       assert.ok(thumb.x > rowBox.x + rowBox.width / 2, 'the thumbnail sits at the start (right)');
 
-      const title = await row.getAttribute('aria-label');
+      const title = htmlToText(posts[0].title);
+      assert.ok((await row.innerText()).startsWith(title));
       await row.click();
       const article = screenOf(page, 'article-page');
       await article.getByTestId('article-title').waitFor();

@@ -2,17 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { AppIcon, type AppIconName } from '../ui/AppIcon';
+import type { AppIconName } from '../ui/AppIcon';
+import { buttonIcon } from '../ui/buttonIcon';
+import { bookmarkLabel } from '../ui/a11yLabels';
 import { colors } from '../ui/palette';
 import { iconButtonTarget } from '../ui/targets';
 import { useAppTheme } from '../ui/viewContext';
 import { articleTexts, type ArticlePageState } from './ArticlePageState';
-
-function buttonIcon(name: AppIconName) {
-  return function ButtonIcon({ size, color }: { size: number; color: string }) {
-    return <AppIcon name={name} size={size} color={color} />;
-  };
-}
 
 /** The outlined and icon-only buttons' colour. */
 function useOutlineColor(): string {
@@ -78,6 +74,7 @@ export function ActionButton({
       }
       contentStyle={look === 'wide' ? [styles.iconFirst, styles.wideContent] : styles.iconFirst}
       labelStyle={labelStyle}
+      accessibilityLabel={label}
       testID={testID}
     >
       {label}
@@ -135,22 +132,27 @@ export function ArticleActionButton({
 
 export type ActionRowButton = { action: ArticleAction; look: ActionLook; testID: string };
 
-/** A row of the article's actions; `children` follow the buttons. */
+/**
+ * A row of the article's actions; `children` follow the buttons. With a `label` the row is a
+ * landmark of its own, found by that name.
+ */
 export function ArticleActionRow({
   state,
   buttons,
   style,
+  label,
   testID,
   children,
 }: {
   state: ArticleActionsState;
   buttons: readonly ActionRowButton[];
   style: StyleProp<ViewStyle>;
+  label?: string;
   testID?: string;
   children?: ReactNode;
 }) {
   return (
-    <View style={style} testID={testID}>
+    <View style={style} role={label ? 'region' : undefined} aria-label={label} testID={testID}>
       {buttons.map((button) => (
         <ArticleActionButton key={button.testID} state={state} {...button} />
       ))}
@@ -175,8 +177,7 @@ export function BookmarkButton({
       size={26}
       onPress={onPress}
       style={iconButtonTarget(26)}
-      accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
-      accessibilityState={{ selected: favorite }}
+      accessibilityLabel={bookmarkLabel('', favorite)}
       testID={testID}
     />
   );

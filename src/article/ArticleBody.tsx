@@ -183,9 +183,32 @@ const MeasuredBlock: CustomBlockRenderer = (props) => {
   return <TDefaultRenderer {...props} viewProps={{ ...props.viewProps, ref } as object} />;
 };
 
-const renderers: CustomTagRendererRecord = Object.fromEntries(
-  measuredTags.map((tag) => [tag, MeasuredBlock]),
-);
+/**
+ * The level a body heading is announced at: its own, but below the article's title, which is
+ * the page's only heading of level 1.
+ */
+export function bodyHeadingLevel(tag: string): number {
+  return Math.max(2, Number(tag.slice(1)));
+}
+
+// A heading is drawn as a text of its own or as a block holding its text; either way it is
+// announced as a heading of its level.
+const HeadingBlock: CustomBlockRenderer = (props) => {
+  const tag = props.tnode.tagName ?? 'h2';
+  const heading = { role: 'heading', 'aria-level': bodyHeadingLevel(tag) } as const;
+  return (
+    <MeasuredBlock
+      {...props}
+      textProps={{ ...props.textProps, ...heading }}
+      viewProps={{ ...props.viewProps, ...heading }}
+    />
+  );
+};
+
+const renderers: CustomTagRendererRecord = {
+  ...Object.fromEntries(measuredTags.map((tag) => [tag, MeasuredBlock])),
+  ...Object.fromEntries(Object.keys(headings).map((tag) => [tag, HeadingBlock])),
+};
 
 const systemFonts = [...defaultSystemFonts, fontFamily];
 

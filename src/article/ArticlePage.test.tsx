@@ -9,6 +9,7 @@ import {
   setPreferenceStore,
 } from '../platform/preferences';
 import { delayed, jsonReply, startLocalServer, type LocalServer } from '../testing/localServer';
+import { badlyNamedControls } from '../testing/a11y';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { ArticlePage } from './ArticlePage';
 
@@ -199,4 +200,50 @@ test('the send button reads "جارٍ الإرسال..." and is disabled until t
   for (const id of ['comment-name', 'comment-email', 'comment-content']) {
     expect(screen.getByTestId(id).props.value).toBe('');
   }
+});
+
+describe('for screen readers', () => {
+  test('title at level 1, sections at level 2, the picture named by the title', async () => {
+    openArticle({ ...full, content: { rendered: '<h2>أولًا</h2><p>نص</p><h4>تفاصيل</h4>' } });
+    await screen.findByTestId('post-42');
+    const title = screen.getByRole('heading', { name: 'عنوان & المقال' });
+    expect(title.props['aria-level']).toBe(1);
+    const levels: [string, number][] = [
+      ['عنوان & المقال', 1],
+      ['أولًا', 2],
+      ['تفاصيل', 4],
+      ['مشاركة المقال', 2],
+      ['الرابط المختصر', 2],
+      ['مقالات ذات صلة', 2],
+      ['استمارة التعليق', 2],
+    ];
+    for (const [name, level] of levels) {
+      expect([name, screen.getByRole('heading', { name }).props['aria-level']]).toEqual([
+        name,
+        level,
+      ]);
+    }
+    expect(screen.getAllByRole('heading')).toHaveLength(levels.length);
+    expect(screen.getByTestId('article-picture').props).toMatchObject({
+      accessible: true,
+      accessibilityLabel: 'عنوان & المقال',
+    });
+  });
+
+  test('every button is named in words, without the icon font', async () => {
+    openArticle(full);
+    await screen.findByTestId('article-page');
+    expect(badlyNamedControls()).toEqual([]);
+    for (const name of ['العودة إلى الرئيسية', 'مشاركة', 'انسخ الرابط', 'فتح الرابط']) {
+      expect(screen.getAllByRole('button', { name }).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByRole('button', { name: 'إرسال التعليق' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'إضافة إلى المفضلة' })).toHaveLength(2);
+  });
+
+  test('the related spinner is announced as loading', async () => {
+    server = await startLocalServer({}, { asSite: true });
+    openArticle({ ...full, categories: [5] });
+    expect(await screen.findByRole('progressbar', { name: 'جارٍ التحميل' })).toBeTruthy();
+  });
 });

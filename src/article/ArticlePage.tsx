@@ -83,6 +83,7 @@ export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList
         ]}
       >
         <ScrollView
+          role="main"
           ref={scrollRef}
           onLayout={onLayout}
           keyboardShouldPersistTaps="handled"
@@ -121,6 +122,7 @@ export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList
                 width={innerWidth}
                 maxHeight={pictureShare * window.height}
                 postId={id}
+                title={title}
               />
             ) : null}
 
@@ -172,6 +174,7 @@ export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList
             paddingRight: insets.right + barPadding,
           },
         ]}
+        label="إجراءات المقال"
         testID="article-bar"
         buttons={[
           { action: 'share', look: 'wide', testID: 'bar-share' },

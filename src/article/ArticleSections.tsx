@@ -28,7 +28,11 @@ function SectionCard({ title, child, testID }: SectionCardProps) {
       style={[styles.section, { backgroundColor: theme.app.cardColor }]}
       testID={testID ?? 'section-card'}
     >
-      <Text style={[styles.sectionTitle, boldText, { color: theme.app.textColor }]} role="heading">
+      <Text
+        style={[styles.sectionTitle, boldText, { color: theme.app.textColor }]}
+        role="heading"
+        aria-level={2}
+      >
         {title}
       </Text>
       {child}
@@ -46,11 +50,14 @@ export function ArticlePicture({
   width,
   maxHeight,
   postId,
+  title,
 }: {
   url: string;
   width: number;
   maxHeight: number;
   postId: number;
+  /** The picture's text alternative. */
+  title: string;
 }) {
   const [aspect, setAspect] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
@@ -70,7 +77,8 @@ export function ArticlePicture({
           if (w > 0 && h > 0) setAspect(w / h);
         }}
         onError={() => setFailed(true)}
-        accessible={false}
+        accessible
+        accessibilityLabel={title}
         testID="article-picture"
       />
     </Hero>

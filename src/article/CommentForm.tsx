@@ -2,7 +2,7 @@ import { useRef, type ComponentProps } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppIcon } from '../ui/AppIcon';
+import { buttonIcon } from '../ui/buttonIcon';
 import { fullLineHeight } from '../ui/arabicText';
 import { colors } from '../ui/palette';
 import { useAppTheme } from '../ui/viewContext';
@@ -34,6 +34,9 @@ function Field(props: ComponentProps<typeof FormField>) {
     />
   );
 }
+
+// The paper plane points the way the text runs.
+const sendIcon = buttonIcon('send', { transform: [{ scaleX: -1 }] });
 
 /** Name, e-mail and comment, then the send button. */
 export function CommentForm({ state }: { state: CommentFormState }) {
@@ -81,9 +84,8 @@ export function CommentForm({ state }: { state: CommentFormState }) {
         disabled={sending}
         buttonColor={colors.brandBlue}
         textColor={colors.white}
-        icon={({ size, color }) => (
-          <AppIcon name="send" size={size} color={color} style={styles.sendIcon} />
-        )}
+        icon={sendIcon}
+        accessibilityLabel={sending ? commentLabels.sending : commentLabels.send}
         style={styles.send}
         contentStyle={styles.sendContent}
         labelStyle={styles.sendLabel}
@@ -114,6 +116,4 @@ const styles = StyleSheet.create({
   sendContent: { height: 48, flexDirection: 'row-reverse', direction: 'ltr' },
   // One cut line: the whole line Cairo's glyphs need.
   sendLabel: { fontSize: 16, lineHeight: fullLineHeight(16), marginVertical: 9 },
-  // The paper plane points the way the text runs.
-  sendIcon: { transform: [{ scaleX: -1 }] },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { alignStart, clipRoom } from '../ui/arabicText';
 import { colors, withOpacity } from '../ui/palette';
 import { boldText } from '../ui/theme';
+import { loadingLabel } from '../ui/loadingLabel';
 import { Thumbnail } from '../ui/Thumbnail';
 import { useAppTheme } from '../ui/viewContext';
 import type { Post } from '../content/Post';
@@ -41,8 +42,8 @@ const RelatedPostCard = memo(function RelatedPostCard({
         { backgroundColor: withOpacity(theme.app.pageBackground, 0.6) },
         pressed && styles.pressed,
       ]}
+      // Named by what it shows, in its order: category, title, date.
       accessibilityRole="button"
-      accessibilityLabel={title}
       testID="related-post-card"
     >
       <Thumbnail
@@ -100,7 +101,7 @@ export function RelatedSection({
           <ActivityIndicator
             style={styles.spinner}
             color={theme.app.brandText}
-            accessibilityLabel="جارٍ التحميل"
+            accessibilityLabel={loadingLabel}
             testID="related-loading"
           />
         ) : posts.length > 0 ? (

@@ -12,6 +12,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import { boldText } from '../ui/theme';
+import { MainContent } from '../ui/MainContent';
 import { ListBody, rowGap } from './ListBody';
 
 /** One entry of the site's menu-categories answer, kept in its JSON form. */
@@ -114,7 +115,7 @@ function CategoryTile({ item, onPress }: { item: MenuCategory; onPress: () => vo
           end={{ x: 1, y: 0 }}
           style={styles.folder}
         >
-          <AppIcon name="folder-open" size={24} color={colors.white} />
+          <AppIcon name="folder-open" size={24} color={colors.white} aria-hidden />
         </LinearGradient>
         <View style={styles.spacer} />
         <Text
@@ -160,34 +161,36 @@ export function CategoriesPage() {
           />
         }
       />
-      <ListBody
-        isLoading={state.isLoading}
-        failed={state.loadFailed && state.items.length === 0}
-        onRetry={() => void state.refreshCategories()}
-        name="categories"
-      >
-        <FlatList
-          // A new list when the number of columns changes, as the list needs.
-          key={columns}
-          data={data}
-          numColumns={columns}
-          keyExtractor={(_item, index) => String(index)}
-          contentContainerStyle={styles.grid}
-          columnWrapperStyle={styles.row}
-          ItemSeparatorComponent={RowGap}
-          renderItem={({ item }) =>
-            item === filler ? (
-              <View style={styles.tileArea} />
-            ) : (
-              <CategoryTile
-                item={item as MenuCategory}
-                onPress={() => state.openCategory(item as MenuCategory)}
-              />
-            )
-          }
-          testID="categories-grid"
-        />
-      </ListBody>
+      <MainContent>
+        <ListBody
+          isLoading={state.isLoading}
+          failed={state.loadFailed && state.items.length === 0}
+          onRetry={() => void state.refreshCategories()}
+          name="categories"
+        >
+          <FlatList
+            // A new list when the number of columns changes, as the list needs.
+            key={columns}
+            data={data}
+            numColumns={columns}
+            keyExtractor={(_item, index) => String(index)}
+            contentContainerStyle={styles.grid}
+            columnWrapperStyle={styles.row}
+            ItemSeparatorComponent={RowGap}
+            renderItem={({ item }) =>
+              item === filler ? (
+                <View style={styles.tileArea} />
+              ) : (
+                <CategoryTile
+                  item={item as MenuCategory}
+                  onPress={() => state.openCategory(item as MenuCategory)}
+                />
+              )
+            }
+            testID="categories-grid"
+          />
+        </ListBody>
+      </MainContent>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
 import { useScreenState } from '../ui/viewContext';
+import { MainContent } from '../ui/MainContent';
 import { routes } from '../content/site';
 import { PagedPostList } from './PagedPostList';
 import { PagedPostListState } from './pagedPosts';
@@ -30,7 +31,9 @@ export function CategoryPostsPage({
   return (
     <View style={styles.page} testID="category-posts-page">
       <PageAppBar title={title} />
-      <PagedPostList state={state} testID="category-posts" emptyText={emptyCategoryText} />
+      <MainContent>
+        <PagedPostList state={state} testID="category-posts" emptyText={emptyCategoryText} />
+      </MainContent>
     </View>
   );
 }

@@ -11,6 +11,7 @@ import type { Post } from '../content/Post';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import { boldText } from '../ui/theme';
+import { MainContent } from '../ui/MainContent';
 import { PostListCard } from './PostCard';
 import { ListBody } from './ListBody';
 
@@ -114,29 +115,31 @@ export function FavoritesPage() {
           />
         }
       />
-      <ListBody
-        isLoading={state.isLoading}
-        failed={state.loadFailed}
-        onRetry={() => void state.loadFavorites()}
-        message={
-          state.posts.length === 0 ? (
-            <Text style={[styles.empty, boldText, { color: theme.app.textColor }]}>
-              لا توجد مقالات محفوظة في المفضلة
-            </Text>
-          ) : null
-        }
-        name="favorites"
-      >
-        <FlatList
-          data={state.posts}
-          keyExtractor={(_post, index) => String(index)}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <PostListCard post={item} onTap={() => void state.openArticle(item)} />
-          )}
-          testID="favorites-list"
-        />
-      </ListBody>
+      <MainContent>
+        <ListBody
+          isLoading={state.isLoading}
+          failed={state.loadFailed}
+          onRetry={() => void state.loadFavorites()}
+          message={
+            state.posts.length === 0 ? (
+              <Text style={[styles.empty, boldText, { color: theme.app.textColor }]}>
+                لا توجد مقالات محفوظة في المفضلة
+              </Text>
+            ) : null
+          }
+          name="favorites"
+        >
+          <FlatList
+            data={state.posts}
+            keyExtractor={(_post, index) => String(index)}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <PostListCard post={item} onTap={() => void state.openArticle(item)} />
+            )}
+            testID="favorites-list"
+          />
+        </ListBody>
+      </MainContent>
     </View>
   );
 }

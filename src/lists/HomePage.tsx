@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppHeader, HeaderAction } from '../ui/AppHeader';
 import { useScreenState, useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
+import { MainContent } from '../ui/MainContent';
 import { routes } from '../content/site';
 import { PagedPostList } from './PagedPostList';
 import { takePrefetchedPage } from './feedPrefetch';
@@ -51,7 +52,9 @@ export function HomePage() {
           />
         }
       />
-      <PagedPostList state={state} testID="home-feed" />
+      <MainContent>
+        <PagedPostList state={state} testID="home-feed" />
+      </MainContent>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { LoadFailure } from '../ui/LoadFailure';
+import { loadingLabel } from '../ui/loadingLabel';
 
 type ListBodyProps = {
   isLoading: boolean;
@@ -29,7 +30,7 @@ export function ListBody({
   if (isLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID={`${name}-loading`} />
+        <ActivityIndicator accessibilityLabel={loadingLabel} testID={`${name}-loading`} />
       </View>
     );
   }

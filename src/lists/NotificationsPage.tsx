@@ -15,6 +15,8 @@ import { readPostDisplay } from '../content/postDisplay';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import { boldText } from '../ui/theme';
+import { MainContent } from '../ui/MainContent';
+import { cardLabel } from '../ui/a11yLabels';
 import { ListBody, rowGap } from './ListBody';
 
 export class NotificationsPageState extends ScreenState {
@@ -69,14 +71,14 @@ const NotificationRow = memo(function NotificationRow({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const { title, imageUrl } = readPostDisplay(post);
+  const { title, imageUrl, categoryName, dateText } = readPostDisplay(post);
   const textColor = theme.app.textColor;
   return (
     <Pressable
       onPress={onPress}
       style={[styles.row, { backgroundColor: theme.app.cardColor }]}
       role="button"
-      accessibilityLabel={title}
+      accessibilityLabel={cardLabel(title, categoryName, dateText)}
       testID="notification-row"
     >
       <Thumbnail
@@ -98,7 +100,7 @@ const NotificationRow = memo(function NotificationRow({
         </Text>
       </View>
       {/* Forward, in a right-to-left screen, points to the left. */}
-      <AppIcon name="arrow-back-ios" size={18} color={theme.colors.onSurfaceVariant} />
+      <AppIcon name="arrow-back-ios" size={18} color={theme.colors.onSurfaceVariant} aria-hidden />
     </Pressable>
   );
 });
@@ -110,23 +112,25 @@ export function NotificationsPage(
   return (
     <View style={styles.page} testID="notifications-page">
       <PageAppBar title="التنبيهات" />
-      <ListBody
-        isLoading={state.isLoading}
-        failed={state.loadFailed && state.notifications.length === 0}
-        onRetry={() => void state.loadNotifications()}
-        name="notifications"
-      >
-        <FlatList
-          data={state.notifications}
-          keyExtractor={(_post, index) => String(index)}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={RowGap}
-          renderItem={({ item }) => (
-            <NotificationRow post={item} onPress={() => state.openArticle(item)} />
-          )}
-          testID="notifications-list"
-        />
-      </ListBody>
+      <MainContent>
+        <ListBody
+          isLoading={state.isLoading}
+          failed={state.loadFailed && state.notifications.length === 0}
+          onRetry={() => void state.loadNotifications()}
+          name="notifications"
+        >
+          <FlatList
+            data={state.notifications}
+            keyExtractor={(_post, index) => String(index)}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={RowGap}
+            renderItem={({ item }) => (
+              <NotificationRow post={item} onPress={() => state.openArticle(item)} />
+            )}
+            testID="notifications-list"
+          />
+        </ListBody>
+      </MainContent>
     </View>
   );
 }

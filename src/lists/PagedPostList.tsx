@@ -13,6 +13,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { LoadFailure } from '../ui/LoadFailure';
 import { useAppTheme } from '../ui/viewContext';
+import { loadingLabel } from '../ui/loadingLabel';
 import type { Post } from '../content/Post';
 import { readPostId } from '../content/postDisplay';
 import { readableColumn } from '../ui/measure';
@@ -92,7 +93,7 @@ export function PagedPostList({
   if (state.isLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" testID="posts-loading" />
+        <ActivityIndicator accessibilityLabel={loadingLabel} size="large" testID="posts-loading" />
       </View>
     );
   }
@@ -108,7 +109,7 @@ export function PagedPostList({
       ListFooterComponent={
         state.isLoadingMore ? (
           <View style={styles.moreRow} testID="posts-loading-more">
-            <ActivityIndicator />
+            <ActivityIndicator accessibilityLabel={loadingLabel} />
           </View>
         ) : state.loadMoreFailed ? (
           <LoadFailure row onRetry={onRetryMore} testID="posts-more-failure" />

@@ -5,6 +5,7 @@ import { useState } from 'react';
 
 import { useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
+import { badlyNamedControls } from '../testing/a11y';
 import { loadedAppState, renderScreens, renderWithApp } from '../testing/renderWithApp';
 import { _TagBadge, cardInputs, PostCard, PostListCard, type PostCardProps } from './PostCard';
 
@@ -168,12 +169,12 @@ describe('PostCard bookmark', () => {
     const app = loadedAppState({ favoriteIds: new Set([7]) });
     const toggle = jest.spyOn(app, 'toggleFavorite');
     renderWithApp(<PostCard {...card({ onTap })} />, { app });
-    expect(screen.getByLabelText('إضافة إلى المفضلة')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إضافة «عنوان & الخبر» إلى المفضلة' })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('post-card-bookmark'));
     expect(toggle).toHaveBeenCalledWith(42);
     expect([...app.favoriteIds]).toEqual([7, 42]);
-    expect(screen.getByLabelText('إزالة من المفضلة')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إزالة «عنوان & الخبر» من المفضلة' })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('post-card-bookmark'));
     expect([...app.favoriteIds]).toEqual([7]);
@@ -185,14 +186,14 @@ describe('PostCard bookmark', () => {
     renderWithApp(<PostCard {...card()} />, {
       app: loadedAppState({ favoriteIds: new Set([42]) }),
     });
-    expect(screen.getByLabelText('إزالة من المفضلة')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إزالة «عنوان & الخبر» من المفضلة' })).toBeTruthy();
   });
 
   test('without app-wide state it is outlined and does nothing', () => {
     const onTap = jest.fn();
     renderWithApp(<PostCard {...card({ onTap })} />, { app: null });
     const bookmark = screen.getByTestId('post-card-bookmark');
-    expect(screen.getByLabelText('إضافة إلى المفضلة')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إضافة «عنوان & الخبر» إلى المفضلة' })).toBeTruthy();
     fireEvent.press(bookmark);
     expect(onTap).not.toHaveBeenCalled();
   });
@@ -213,6 +214,38 @@ describe('PostCard bookmark', () => {
     renderWithApp(<PostCard {...card({ onTap })} />);
     fireEvent.press(screen.getByTestId('post-card'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PostCard for screen readers', () => {
+  test.each<[string, Partial<PostCardProps>, string, string]>([
+    ['all parts', {}, 'عنوان & الخبر، سياسة، 5/3/2024', 'إضافة «عنوان & الخبر» إلى المفضلة'],
+    [
+      'no category',
+      { categoryName: '' },
+      'عنوان & الخبر، 5/3/2024',
+      'إضافة «عنوان & الخبر» إلى المفضلة',
+    ],
+    ['no title', { title: '' }, 'سياسة، 5/3/2024', 'إضافة إلى المفضلة'],
+  ])(
+    '%s: the card by its title, category and date; the bookmark by its article',
+    (_l, over, cardName, mark) => {
+      renderWithApp(<PostCard {...card(over)} />);
+      expect(screen.getAllByRole('button')).toEqual([
+        screen.getByRole('button', { name: cardName }),
+        screen.getByRole('button', { name: mark }),
+      ]);
+      expect(badlyNamedControls()).toEqual([]);
+    },
+  );
+
+  test('the picture is decoration', () => {
+    renderWithApp(<PostCard {...card()} />);
+    expect(screen.getByTestId('post-card-image').props).toMatchObject({
+      accessible: false,
+      accessibilityLabel: '',
+    });
+    expect(screen.queryAllByRole('img')).toEqual([]);
   });
 });
 

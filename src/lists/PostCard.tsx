@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
+import { bookmarkLabel, cardLabel } from '../ui/a11yLabels';
+import { focusRingAround } from '../ui/focusRing';
 import { alignStart, clipRoom, ownDirection } from '../ui/arabicText';
 import { isFavoriteId } from '../ui/appState';
 import { firstCardDrawn } from '../ui/firstCard';
@@ -51,7 +53,7 @@ export function cardInputs(post: Post, isDark: boolean, onTap: () => void): Post
 }
 
 /** The bookmark of a card: shows and toggles the favorite; inert without app-wide state. */
-function CardBookmark({ postId }: { postId: number }) {
+function CardBookmark({ postId, title }: { postId: number; title: string }) {
   const app = useAppState();
   // Only this card's own mark: toggling another post's favorite leaves this card alone.
   const favorite = useAppSelector((state) => state?.isFavorite(postId) ?? false);
@@ -64,8 +66,9 @@ function CardBookmark({ postId }: { postId: number }) {
         if (app) app.toggleFavorite(postId).catch(() => {});
       }}
       accessibilityRole="button"
-      accessibilityLabel={favorite ? 'إزالة من المفضلة' : 'إضافة إلى المفضلة'}
-      accessibilityState={{ selected: favorite, disabled: !app }}
+      accessibilityLabel={bookmarkLabel(title, favorite)}
+      accessibilityState={{ disabled: !app }}
+      {...focusRingAround}
       testID="post-card-bookmark"
     >
       <AppIcon
@@ -74,6 +77,7 @@ function CardBookmark({ postId }: { postId: number }) {
         color="#ffffff"
         // The title's shadow: it keeps the white mark apart from a light picture.
         style={styles.bookmarkIcon}
+        aria-hidden
       />
     </Pressable>
   );
@@ -114,7 +118,9 @@ export const PostCard = memo(function PostCard({
         contentPosition="center"
         transition={0}
         onError={onError}
+        // Decoration: the card's name already says what it shows.
         accessible={false}
+        accessibilityLabel=""
         testID="post-card-image"
       />
     );
@@ -133,7 +139,7 @@ export const PostCard = memo(function PostCard({
             onPress={onTap}
             android_ripple={{ color: 'rgba(255, 255, 255, 0.2)', foreground: true }}
             accessibilityRole="button"
-            accessibilityLabel={title}
+            accessibilityLabel={cardLabel(title, categoryName, dateText)}
             testID="post-card"
           >
             {picture}
@@ -144,6 +150,14 @@ export const PostCard = memo(function PostCard({
               style={StyleSheet.absoluteFill}
               pointerEvents="none"
             />
+            {/* Read before the badges, as the card's name says it: title, category, date. */}
+            <Text
+              style={[styles.title, boldText, ownDirection(title)]}
+              numberOfLines={3}
+              testID="post-card-title"
+            >
+              {title}
+            </Text>
             {categoryName !== '' ? (
               <View style={[styles.corner, styles.categorySpot]} testID="post-card-category">
                 <_TagBadge label={categoryName} color={brandBlue} />
@@ -152,19 +166,12 @@ export const PostCard = memo(function PostCard({
             <View style={[styles.corner, styles.dateSpot]} testID="post-card-date">
               <_TagBadge label={dateText} color={isDark ? badgeRedDarkTone : badgeRed} />
             </View>
-            <Text
-              style={[styles.title, boldText, ownDirection(title)]}
-              numberOfLines={3}
-              testID="post-card-title"
-            >
-              {title}
-            </Text>
           </Pressable>
         </View>
         {/* Over the card, not inside it: its press must never reach the card. Outside the
             clip, so the whole of its target takes taps. A post without a usable id cannot be
             kept, so it offers no bookmark. */}
-        {isFavoriteId(postId) ? <CardBookmark postId={postId} /> : null}
+        {isFavoriteId(postId) ? <CardBookmark postId={postId} title={title} /> : null}
       </View>
     </Hero>
   );

@@ -12,6 +12,7 @@ import type { Post } from '../content/Post';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import { TextController, useControllerText } from '../ui/TextController';
+import { MainContent } from '../ui/MainContent';
 import { PostListCard } from './PostCard';
 import { ListBody } from './ListBody';
 
@@ -95,7 +96,8 @@ function SearchField({ state }: { state: SearchPageState }) {
         <TextInput.Icon
           icon={({ size }) => <AppIcon name="search" size={size} color={iconColor} />}
           disabled
-          accessible={false}
+          // A picture only: no control for the keyboard or a screen reader.
+          aria-hidden
         />
       }
       left={
@@ -119,31 +121,33 @@ export function SearchPage(_props: NativeStackScreenProps<RootStackParamList, 'S
   return (
     <View style={styles.page} testID="search-page">
       <PageAppBar title="البحث" />
-      <View style={styles.fieldBox}>
-        <SearchField state={state} />
-      </View>
-      <ListBody
-        isLoading={state.isLoading}
-        failed={state.hasSearched && state.loadFailed}
-        onRetry={() => void state.searchPosts(state.lastQuery)}
-        message={
-          !state.hasSearched || state.results.length === 0 ? (
-            <Text style={[styles.message, { color: theme.app.textColor }]}>
-              {state.hasSearched ? 'لا توجد نتائج' : 'ابدأ بكتابة كلمة البحث'}
-            </Text>
-          ) : null
-        }
-        name="search"
-      >
-        <FlatList
-          data={state.results}
-          keyExtractor={(_post, index) => String(index)}
-          contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => <PostListCard post={item} />}
-          testID="search-results"
-        />
-      </ListBody>
+      <MainContent>
+        <View style={styles.fieldBox}>
+          <SearchField state={state} />
+        </View>
+        <ListBody
+          isLoading={state.isLoading}
+          failed={state.hasSearched && state.loadFailed}
+          onRetry={() => void state.searchPosts(state.lastQuery)}
+          message={
+            !state.hasSearched || state.results.length === 0 ? (
+              <Text style={[styles.message, { color: theme.app.textColor }]}>
+                {state.hasSearched ? 'لا توجد نتائج' : 'ابدأ بكتابة كلمة البحث'}
+              </Text>
+            ) : null
+          }
+          name="search"
+        >
+          <FlatList
+            data={state.results}
+            keyExtractor={(_post, index) => String(index)}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => <PostListCard post={item} />}
+            testID="search-results"
+          />
+        </ListBody>
+      </MainContent>
     </View>
   );
 }

@@ -3,9 +3,9 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppIcon } from '../ui/AppIcon';
 import { readableColumn } from '../ui/measure';
 import { AppSnackBar } from '../ui/AppSnackBar';
+import { buttonIcon } from '../ui/buttonIcon';
 import type { RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
 import { colors } from '../ui/palette';
@@ -108,8 +108,12 @@ export class ContactPageState extends ScreenState {
   }
 }
 
+// The paper plane points the way the text runs.
+const sendIcon = buttonIcon('send', { transform: [{ scaleX: -1 }] });
+
 export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, 'Contact'>) {
   const state = useScreenState(() => new ContactPageState());
+  const sendLabel = state.isSending ? 'جارٍ الإرسال...' : 'إرسال الرسالة';
   const email = useRef<NativeTextInput>(null);
   const subject = useRef<NativeTextInput>(null);
   const message = useRef<NativeTextInput>(null);
@@ -117,7 +121,11 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
   return (
     <View style={styles.page} testID="contact-page">
       <PageAppBar title="اتصل بنا" />
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        role="main"
+      >
         <FormField
           label="الاسم"
           controller={state.nameController}
@@ -165,17 +173,15 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           mode="contained"
           buttonColor={colors.brandBlue}
           textColor={colors.white}
-          icon={({ size, color }) => (
-            // The paper plane points the way the text runs.
-            <AppIcon name="send" size={size} color={color} style={styles.mirrored} />
-          )}
+          icon={sendIcon}
           disabled={state.isSending}
+          accessibilityLabel={sendLabel}
           onPress={() => void state.submitContactForm()}
           style={styles.sendButton}
           contentStyle={styles.sendButtonContent}
           testID="contact-send"
         >
-          {state.isSending ? 'جارٍ الإرسال...' : 'إرسال الرسالة'}
+          {sendLabel}
         </Button>
       </ScrollView>
     </View>
@@ -191,7 +197,6 @@ const styles = StyleSheet.create({
   buttonGap: { height: 16 },
   // Six lines tall whatever it holds; the label then sits at the top, where the text starts.
   messageContent: { height: 6 * messageLineHeight + 16, lineHeight: messageLineHeight },
-  mirrored: { transform: [{ scaleX: -1 }] },
   sendButton: { borderRadius: 12 },
   sendButtonContent: { minHeight: 50 },
 });

@@ -6,6 +6,7 @@ import { AppIcon, type AppIconName } from '../ui/AppIcon';
 import { AppHeader } from '../ui/AppHeader';
 import { readableColumn } from '../ui/measure';
 import { AppSnackBar, type SnackContext } from '../ui/AppSnackBar';
+import { buttonIcon } from '../ui/buttonIcon';
 import { appStateOf, appTitle } from '../ui/appState';
 import { colors } from '../ui/palette';
 import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
@@ -53,7 +54,7 @@ function SwitchRow({
   const theme = useAppTheme();
   return (
     <View style={styles.switchRow}>
-      <AppIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+      <AppIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} aria-hidden />
       <View style={styles.switchTexts}>
         <Text variant="bodyLarge">{title}</Text>
         <Text variant="bodyMedium" style={[{ color: theme.colors.onSurfaceVariant }]}>
@@ -77,6 +78,11 @@ function SwitchRow({
 // 48 by 48 square. The phones' switches are a full target of their own.
 const switchTargetProps = Platform.OS === 'web' ? ({ role: 'label' } as object) : {};
 
+const contactLabel = 'فتح نموذج اتصل بنا';
+const whatsAppLabel = 'فتح واتساب';
+const mailIcon = buttonIcon('mail');
+const chatIcon = buttonIcon('chat');
+
 // The page adds no message of its own to a failed toggle.
 const ignoreFailure = () => {};
 
@@ -94,7 +100,7 @@ export function SettingsPage() {
   return (
     <View style={styles.page} testID="settings-page">
       <AppHeader />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={styles.list} role="main">
         <_SettingsCard testID="settings-about">
           <View style={styles.about}>
             <Text style={[styles.aboutTitle, boldText]}>{appTitle} النسخة 1.0</Text>
@@ -128,7 +134,9 @@ export function SettingsPage() {
         </_SettingsCard>
         <View style={styles.gap} />
         <_SettingsCard testID="settings-contact">
-          <Text style={[styles.contactTitle, boldText]}>اتصل بنا</Text>
+          <Text style={[styles.contactTitle, boldText]} role="heading" aria-level={2}>
+            اتصل بنا
+          </Text>
           <View style={{ height: 10 }} />
           <Text style={[styles.contactText]}>
             يمكنك التواصل معنا من خلال نموذج الاتصال أو عبر واتساب.
@@ -138,13 +146,14 @@ export function SettingsPage() {
             mode="contained"
             buttonColor={colors.brandBlue}
             textColor={colors.white}
-            icon={({ size, color }) => <AppIcon name="mail" size={size} color={color} />}
+            icon={mailIcon}
             onPress={() => navigation?.push('Contact')}
+            accessibilityLabel={contactLabel}
             style={styles.roundButton}
             contentStyle={styles.contactButton}
             testID="open-contact"
           >
-            فتح نموذج اتصل بنا
+            {contactLabel}
           </Button>
           <View style={styles.gap} />
           <View style={[styles.whatsAppBox, box]} testID="whatsapp-box">
@@ -157,13 +166,14 @@ export function SettingsPage() {
             <Button
               mode="outlined"
               textColor={theme.app.brandText}
-              icon={({ size, color }) => <AppIcon name="chat" size={size} color={color} />}
+              icon={chatIcon}
               onPress={() => void SettingsPage.openWhatsApp(context)}
+              accessibilityLabel={whatsAppLabel}
               style={styles.roundButton}
               contentStyle={styles.whatsAppButton}
               testID="open-whatsapp"
             >
-              فتح واتساب
+              {whatsAppLabel}
             </Button>
           </View>
         </_SettingsCard>

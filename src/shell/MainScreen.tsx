@@ -99,6 +99,7 @@ function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const theme = useAppTheme();
   return (
     <View
+      role="navigation"
       style={[
         styles.band,
         { backgroundColor: theme.app.bottomBarBackground, paddingBottom: insets.bottom },
@@ -130,9 +131,10 @@ function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
               role="tab"
               aria-selected={selected}
               accessibilityLabel={tab.label}
+              {...spacePresses(onPress)}
               testID={`tab-${index}`}
             >
-              <AppIcon name={tab.icon} size={24} color={color} />
+              <AppIcon name={tab.icon} size={24} color={color} aria-hidden />
               <Text style={[styles.label, { color }]}>{tab.label}</Text>
             </Pressable>
           );
@@ -140,6 +142,18 @@ function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
       </View>
     </View>
   );
+}
+
+/** The browser presses a button on Space too, but a tab only on Enter: a tab takes both. */
+function spacePresses(onPress: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      onPress();
+    },
+  };
 }
 
 const renderTabBar = (props: BottomTabBarProps) => <MainTabBar {...props} />;

@@ -12,7 +12,10 @@ import { SearchPage } from '../lists/SearchPage';
 import { ContactPage } from '../settings/ContactPage';
 import { AppProviders } from '../ui/AppProviders';
 import { AppSnackBarHost } from '../ui/AppSnackBar';
+import { applyFocusRing } from '../ui/focusRing';
+import { loadingLabel } from '../ui/loadingLabel';
 import { ConsentDialogHost } from '../ui/ConsentDialog';
+import { useKeyboardNavigation } from './keyboardNavigation';
 import { MainScreen } from './MainScreen';
 import { navigatorKey, type RootStackParamList } from '../ui/navigation';
 import { SplashScreen } from './SplashScreen';
@@ -40,7 +43,7 @@ function navigationTheme(theme: AppTheme): Theme {
 function LoadingView() {
   return (
     <View style={styles.loading} testID="loading-view">
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" accessibilityLabel={loadingLabel} />
     </View>
   );
 }
@@ -61,6 +64,9 @@ export function MyApp({ state: given }: { state?: MyAppState } = {}) {
     () => ({ headerShown: false, contentStyle: { backgroundColor: theme.app.pageBackground } }),
     [theme],
   );
+  const isDark = theme.app.isDark;
+  useEffect(() => applyFocusRing(isDark), [isDark]);
+  useKeyboardNavigation();
   if (!loaded) return <LoadingView />;
 
   return (

@@ -11,6 +11,7 @@ import { colors } from '../ui/palette';
 import { splashTagline } from '../config/settings';
 import { boldText } from '../ui/theme';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
+import { loadingLabel } from '../ui/loadingLabel';
 import { removeStaticSplash } from './staticSplash';
 
 export const splashDurationMs = 2000;
@@ -57,10 +58,12 @@ export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamLis
       testID="splash-screen"
     >
       <View style={styles.column}>
+        {/* The name is written below it. */}
         <Image
           source={logo}
           style={styles.logo}
           resizeMode="contain"
+          aria-hidden
           // The page's own splash stays over this one until the logo is on it too.
           onLoad={removeStaticSplash}
           onError={removeStaticSplash}
@@ -77,7 +80,11 @@ export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamLis
           {splashTagline}
         </Text>
         <View style={{ height: 28 }} />
-        <ActivityIndicator size={32} color={colors.accentOrange} />
+        <ActivityIndicator
+          accessibilityLabel={loadingLabel}
+          size={32}
+          color={colors.accentOrange}
+        />
       </View>
     </LinearGradient>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ export function AppHeader({ leading, trailing }: { leading?: ReactNode; trailing
           paddingTop: 10 + insets.top,
         },
       ]}
+      role="banner"
       testID="app-header"
     >
       <View style={styles.slot}>{leading}</View>
@@ -32,6 +33,9 @@ export function AppHeader({ leading, trailing }: { leading?: ReactNode; trailing
           source={logo}
           style={styles.logo}
           resizeMode="contain"
+          accessible
+          // The browser build names the picture by itself; another role there would double it.
+          role={Platform.OS === 'web' ? undefined : 'img'}
           accessibilityLabel="نورافيل zuzu"
         />
       </View>

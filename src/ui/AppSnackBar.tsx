@@ -101,6 +101,8 @@ export function AppSnackBarHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  // A band along the bottom edge, no taller than its snack bar: an empty layer over the whole
+  // screen would lie on top of every text, and contrast checkers could not see past it.
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   text: rtlText,
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppIcon } from './AppIcon';
+import { buttonIcon } from './buttonIcon';
 import { colors } from './palette';
 import { useAppTheme } from './viewContext';
 
@@ -9,6 +9,8 @@ export const loadFailureTexts = {
   message: 'تعذّر تحميل المحتوى',
   retry: 'إعادة المحاولة',
 } as const;
+
+const retryIcon = buttonIcon('refresh');
 
 export type LoadFailureProps = {
   /** Runs the screen's own load again. */
@@ -40,7 +42,8 @@ export function LoadFailure({ onRetry, row = false, testID = 'load-failure' }: L
         textColor={accent}
         style={{ borderColor: accent }}
         contentStyle={styles.iconFirst}
-        icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
+        icon={retryIcon}
+        accessibilityLabel={loadFailureTexts.retry}
         testID={`${testID}-retry`}
       >
         {loadFailureTexts.retry}

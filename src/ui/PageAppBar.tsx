@@ -15,7 +15,7 @@ export function PageAppBar({ title }: { title: string }) {
   return (
     <View
       style={[styles.bar, { backgroundColor: theme.app.appBarBackground, paddingTop: insets.top }]}
-      role="toolbar"
+      role="banner"
     >
       <View style={styles.side}>
         {navigation?.canGoBack() ? (
@@ -28,7 +28,7 @@ export function PageAppBar({ title }: { title: string }) {
           />
         ) : null}
       </View>
-      <Text style={[styles.title, { color }]} numberOfLines={1} role="heading">
+      <Text style={[styles.title, { color }]} numberOfLines={1} role="heading" aria-level={1}>
         {title}
       </Text>
       <View style={styles.side} />

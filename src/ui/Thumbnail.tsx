@@ -27,6 +27,7 @@ export function Thumbnail({
       contentFit="cover"
       transition={0}
       accessible={false}
+      accessibilityLabel=""
       testID={testID}
     />
   );

@@ -1,0 +1,2 @@
+/** What every spinner is announced as. */
+export const loadingLabel = 'جارٍ التحميل';
