@@ -32,14 +32,15 @@ const newest = [...posts].sort((a, b) => b.date.localeCompare(a.date));
 const opinion = categories.find((c) => c.slug === 'opinion');
 
 /**
- * Known exceptions: colours that the app's specification fixes and that fall short of 4.5:1
- * for their small text. Each is [axe rule, CSS selector, themes, why]; nothing else is excused.
+ * Known exceptions: colours that the app's specification fixes for the light theme and that
+ * fall short of 4.5:1 for their small text (the dark theme has tones of its own that pass).
+ * Each is [axe rule, CSS selector, themes, why]; nothing else is excused.
  */
 const knownExceptions = [
   [
     'color-contrast',
     '[data-testid="post-card-date"], [data-testid="article-badges"] > :last-child',
-    ['light', 'dark'],
+    ['light'],
     'date badge: white 12 bold on badgeRed 0xFFE24A2A, 4.0:1',
   ],
   [
@@ -59,20 +60,6 @@ const knownExceptions = [
     '[data-testid="related-post-date"]',
     ['light'],
     "related post's date: grey 0xFF757575 on the row's tint, 4.4:1",
-  ],
-  // Dark tones for these are being reworked on their own; until they land, the brand blue and
-  // the fixed grey stay short of 4.5:1 on the dark surfaces.
-  [
-    'color-contrast',
-    '[data-testid="related-post-category"], [data-testid="related-post-date"]',
-    ['dark'],
-    'related post: brandBlue category 1.8:1, grey 0xFF757575 date 3.9:1, on the dark row',
-  ],
-  [
-    'color-contrast',
-    '[data-testid="open-whatsapp"]',
-    ['dark'],
-    '"فتح واتساب": brandBlue label on the dark box, 1.5:1',
   ],
 ];
 const exceptionsFor = (theme) =>

@@ -98,7 +98,9 @@ async function renderCardsAndSettings() {
 }
 
 const marked = () =>
-  ids.filter((id) => within(screen.getByTestId(`card-${id}`)).queryByLabelText('إزالة من المفضلة'));
+  ids.filter((id) =>
+    within(screen.getByTestId(`card-${id}`)).queryByLabelText(/^إزالة «.*» من المفضلة$/),
+  );
 
 test('one favorite toggle with twenty cards re-renders one card and nothing else', async () => {
   const { app, log } = await renderCardsAndSettings();
