@@ -21,6 +21,7 @@ import {
   posts,
   siteIndex,
 } from './fixtures.mjs';
+import { createFaults } from './faults.mjs';
 import { makeImages, mediaDir } from './make-images.mjs';
 
 export { MISSING_MEDIA_ID };
@@ -558,9 +559,13 @@ async function serveMedia(req, res, rawPath) {
 /**
  * The demo site as an HTTP server (not yet listening). `latencyMs` delays every answer of the
  * site routes; `log` prints each request with its status (and the body of a POST).
- * `server.demo` holds the comments and contact messages received so far.
+ * `faults` turns on the fault mode: the options of `createFaults` (a seed at least), or a
+ * fault mode made by it. `server.demo` holds the comments and contact messages received so
+ * far, `server.faults` the fault mode (null without one) with its counts and history.
  */
-export function createDemoServer({ staticDir, latencyMs = 0, log = true } = {}) {
+export function createDemoServer({ staticDir, latencyMs = 0, log = true, faults } = {}) {
+  const faultMode =
+    faults && typeof faults.respond !== 'function' ? createFaults({ log, ...faults }) : faults;
   makeImages({ onlyMissing: true });
   const root = path.resolve(staticDir ?? 'dist');
   const state = { nextCommentId: 9001, comments: [], messages: [] };
@@ -606,6 +611,10 @@ export function createDemoServer({ staticDir, latencyMs = 0, log = true } = {}) 
         const origin = originOf(req, server);
         const answer = routeApi(req.method, route, query, raw, req, origin, state);
         if (latencyMs > 0) await sleep(latencyMs);
+        const faulted =
+          faultMode &&
+          (await faultMode.respond(req, res, { method: req.method, url, route, answer }));
+        if (faulted) return;
         const allow =
           req.method === 'GET' || req.method === 'HEAD'
             ? 'GET'
@@ -632,5 +641,6 @@ export function createDemoServer({ staticDir, latencyMs = 0, log = true } = {}) 
     }
   });
   server.demo = state;
+  server.faults = faultMode ?? null;
   return server;
 }

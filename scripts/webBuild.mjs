@@ -10,7 +10,8 @@ import { createDemoServer } from '../demo/server.mjs';
 export const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Builds the web app into `outDir` for the site at `origin` (baked into the bundle).
+ * Builds the web app into `outDir` for the site at `origin` (baked into the bundle), with
+ * the app's request time limit `requestLimitMs` when given (test builds shorten it).
  * Resolves when the build is written; rejects with the exporter's exit `status` otherwise.
  * `spawnWith` starts the exporter (a runner that stops its children on the way out passes
  * its own). `sourceMaps` writes a source map beside each script.
@@ -18,6 +19,7 @@ export const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..'
 export function buildWeb({
   origin,
   outDir,
+  requestLimitMs,
   stdio = 'inherit',
   spawnWith = spawn,
   sourceMaps = false,
@@ -35,6 +37,9 @@ export function buildWeb({
       TMPDIR: cacheDir,
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_SITE_BASE_URL: origin,
+      ...(requestLimitMs !== undefined
+        ? { EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: String(requestLimitMs) }
+        : {}),
     },
   });
   return new Promise((resolve, reject) => {
