@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'dist-bench-cache/*',
       'dist-wordpress/*',
       'dist-wordpress-cache/*',
+      'dist-soak/*',
+      'dist-soak-cache/*',
       'node_modules/*',
       '.expo/*',
       'e2e/out/*',

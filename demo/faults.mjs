@@ -418,6 +418,18 @@ function reshape(kind, routeClass, body, rnd) {
   }
 }
 
+/** Kinds whose body, when it can be read at all, says what the site's own answer says. */
+const keepsRealBody = (kind) =>
+  kind.startsWith('body-') ||
+  kind.startsWith('charset-') ||
+  [
+    'slow-past-limit',
+    'stall-past-limit',
+    'reset-mid-body',
+    'truncated-json',
+    'invalid-utf8',
+  ].includes(kind);
+
 /**
  * Seeded faults for the demo site. `rate` is the share of faultable requests that meet a
  * fault (0 to 1), `slowMs` how long the past-the-limit kinds hold their answer, `kinds` the
@@ -489,6 +501,10 @@ export function createFaults({
     };
     record(entry);
     if (!kind) return false;
+    if (!keepsRealBody(kind)) {
+      entry.message = undefined;
+      entry.success = undefined;
+    }
 
     const headers = { ...cors, 'X-Demo-Fault': kind };
     const realHeaders = { 'Content-Type': jsonType, ...answer.headers, ...headers };
