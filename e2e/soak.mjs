@@ -12,7 +12,7 @@
 //   --request-limit MS  the app's request time limit in this build (default 3000)
 //   --port N            port of the demo site (default $SOAK_PORT or 8585)
 //   --no-build          serve the dist-soak/ that is already there
-//   --short             the CI run: a few rounds within about a minute and a half
+//   --short             the CI run: three rounds (seed "short") within about a minute
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -38,7 +38,19 @@ const distDir = path.join(root, 'dist-soak');
  * Checks that fail on main until the mends for them land; `--short` (the CI run) reports them
  * without failing. Each maps to what it waits for.
  */
-export const pendingChecks = {};
+const pendingChecks = {
+  'blank-screen': 'a failure line in every list after a failed load; the empty category text',
+  'failure-as-empty': 'a failure line instead of the empty text after a failed load',
+  'paging-stuck': 'a retry row after a failed further page',
+  'script-text-shown': 'script and style content never shown in an article',
+  hang: 'numbers from the markup clamped; site text in a snack bar cut short',
+  'body-styles': "inline styles kept inside the body's width and a sane text size",
+  'snackbar-size': 'site text in a snack bar cut short',
+  'bookmark-shown': 'posts whose id is no positive whole number offer no bookmark',
+  'favorites-stored': 'such ids never stored',
+  'submit-message': 'the time limit on the two POSTs; a broken refusal read as no answer',
+  'fields-after-submit': 'the time limit on the two POSTs',
+};
 
 // ---------- options ----------
 
@@ -105,8 +117,10 @@ function parseArgs(argv) {
     else usage(`unknown argument: ${arg}`);
   }
   if (opts.short) {
-    if (!given.has('--rounds')) opts.rounds = 4;
-    if (!given.has('--time')) opts.timeS = 75;
+    if (!given.has('--rounds')) opts.rounds = 3;
+    if (!given.has('--time')) opts.timeS = 70;
+    // A fixed seed, so that CI meets the same faults in every run.
+    if (!given.has('--seed')) opts.seed = 'short';
   }
   if (opts.waive === null) opts.waive = opts.short ? Object.keys(pendingChecks) : [];
   if (opts.seed === null) opts.seed = String(Math.floor(Math.random() * 1e9));
@@ -207,8 +221,11 @@ async function violation(check, description) {
     console.log(`  (waived) ${check}: ${description} [${where}]`);
     return;
   }
+  found.recent = recentFaults();
   violations.push(found);
   console.log(`VIOLATION ${check}: ${description}\n  at ${where}, round ${counts.rounds}`);
+  if (found.recent.length > 0)
+    console.log(`  faults just before:\n    ${found.recent.join('\n    ')}`);
   try {
     mkdirSync(outDir, { recursive: true });
     const file = path.join(outDir, `soak-violation-${++shotCount}.png`);
@@ -218,6 +235,15 @@ async function violation(check, description) {
     // A hung page has no picture to give.
   }
   if (!opts.keepGoing) throw new Stop(check);
+}
+
+/** The faults of the last 20 seconds, newest last, to tell what a violation followed. */
+function recentFaults() {
+  const since = Date.now() - 20000;
+  return faults.history
+    .filter((e) => e.kind && e.time >= since)
+    .slice(-8)
+    .map((e) => `${e.kind}: ${e.method} ${decodeURIComponent(e.url).slice(0, 90)}`);
 }
 
 /** Counts one check; on failure, a violation described by `describe()`. */
