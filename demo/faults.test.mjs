@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { createFaults, faultKinds, routeClasses, SCRIPT_MARK } from './faults.mjs';
 import { createDemoServer } from './server.mjs';
 
+let commentNumber = 0;
 const routes = {
   posts: { method: 'GET', path: '/wp-json/wp/v2/posts?_embed&page=1&per_page=10' },
   post: { method: 'GET', path: '/wp-json/wp/v2/posts/230?_embed' },
@@ -16,12 +17,15 @@ const routes = {
     method: 'POST',
     path: '/wp-json/wp/v2/comments',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams({
-      post: '230',
-      author_name: 'سالم',
-      author_email: 'salem@example.com',
-      content: 'تعليق',
-    }).toString(),
+    // A new text each time: the site refuses a comment it already has.
+    get body() {
+      return new URLSearchParams({
+        post: '230',
+        author_name: 'سالم',
+        author_email: 'salem@example.com',
+        content: `تعليق رقم ${++commentNumber}`,
+      }).toString();
+    },
   },
   contact: {
     method: 'POST',
@@ -66,8 +70,8 @@ const text = (r) => r.raw.toString('utf8');
 /** An answer without what changes between two requests (a new comment's id and time). */
 function stable(value) {
   if (value && typeof value === 'object' && value.type === 'comment') {
-    const { post, author_name, content, status } = value;
-    return { post, author_name, content, status };
+    const { post, author_name, status } = value;
+    return { post, author_name, status };
   }
   return value;
 }
