@@ -10,7 +10,7 @@
 //   --waive A,B         report these checks without failing on them
 //   --keep-going        after a violation, recover and go on; fail at the end
 //   --request-limit MS  the app's request time limit in this build (default 3000)
-//   --port N            port of the demo site (default $SOAK_PORT or 8585)
+//   --port N            port of the demo site (default $SOAK_PORT or 8686)
 //   --no-build          serve the dist-soak/ that is already there
 //   --short             the CI run: three rounds (seed "short") within about a minute
 import { Buffer } from 'node:buffer';
@@ -74,7 +74,7 @@ function parseArgs(argv) {
     waive: null,
     keepGoing: false,
     limitMs: 3000,
-    port: Number(process.env.SOAK_PORT ?? 8585),
+    port: Number(process.env.SOAK_PORT ?? 8686),
     build: true,
     short: false,
   };
@@ -209,13 +209,15 @@ const counts = {
 const violations = [];
 const waivedFound = [];
 let where = 'start';
+// The reader's last action, to tell what a hang followed.
+let lastAction = 'none';
 
 class Stop extends Error {}
 class Hang extends Error {}
 
 let shotCount = 0;
 async function violation(check, description) {
-  const found = { check, description, where, round: counts.rounds };
+  const found = { check, description, where, round: counts.rounds, lastAction };
   if (waived.has(check)) {
     waivedFound.push(found);
     console.log(`  (waived) ${check}: ${description} [${where}]`);
@@ -223,7 +225,9 @@ async function violation(check, description) {
   }
   found.recent = recentFaults();
   violations.push(found);
-  console.log(`VIOLATION ${check}: ${description}\n  at ${where}, round ${counts.rounds}`);
+  console.log(
+    `VIOLATION ${check}: ${description}\n  at ${where}, round ${counts.rounds}, after ${lastAction}`,
+  );
   if (found.recent.length > 0)
     console.log(`  faults just before:\n    ${found.recent.join('\n    ')}`);
   try {
@@ -237,13 +241,16 @@ async function violation(check, description) {
   if (!opts.keepGoing) throw new Stop(check);
 }
 
-/** The faults of the last 20 seconds, newest last, to tell what a violation followed. */
+/** The last faults, newest last, with their age, to tell what a violation followed. */
 function recentFaults() {
-  const since = Date.now() - 20000;
+  const now = Date.now();
   return faults.history
-    .filter((e) => e.kind && e.time >= since)
-    .slice(-8)
-    .map((e) => `${e.kind}: ${e.method} ${decodeURIComponent(e.url).slice(0, 90)}`);
+    .filter((e) => e.kind)
+    .slice(-12)
+    .map((e) => {
+      const age = Math.round((now - e.time) / 1000);
+      return `${age} s ago ${e.kind}: ${e.method} ${decodeURIComponent(e.url).slice(0, 90)}`;
+    });
 }
 
 /** Counts one check; on failure, a violation described by `describe()`. */
@@ -413,12 +420,19 @@ async function checkStored(when) {
     await sleep(100);
     now = await stored();
   }
-  await check('favorites-stored', okFav(), () => {
+  const favoritesOk = await check('favorites-stored', okFav(), () => {
     return `${when}: stored favorites ${JSON.stringify(now.favorites)}, the reader set ${want()}`;
   });
-  await check('dark-stored', okDark(), () => {
+  const darkOk = await check('dark-stored', okDark(), () => {
     return `${when}: stored dark mode ${JSON.stringify(now.dark)}, the reader set ${expected.dark}`;
   });
+  // Going on after a difference: the reader takes what is stored as the new starting point.
+  if (!favoritesOk) {
+    expected.favorites = new Set(
+      (Array.isArray(now.favorites) ? now.favorites : []).map(Number).filter(Number.isFinite),
+    );
+  }
+  if (!darkOk) expected.dark = now.dark === true;
 }
 
 /** Every card of a known article marks it as a favorite exactly when the reader made it one. */
@@ -499,6 +513,7 @@ async function settle(name, { allowed = ['content', 'empty', 'failure'], label =
 }
 
 async function click(locator, what, timeout = 5000) {
+  lastAction = `a tap on ${what}`;
   try {
     await within(timeout + 5000, locator.click({ timeout }), what);
     return true;
@@ -567,16 +582,16 @@ const rootOf = {
 };
 
 /** Presses the screen's "إعادة المحاولة" and waits for what it brings. */
-async function pressRetry(name) {
+async function pressRetry(name, options) {
   const button = testId(rootOf[name]).last().getByText('إعادة المحاولة', { exact: true });
   await click(button.last(), 'retry');
-  return settle(name);
+  return settle(name, options);
 }
 
 /** After a failure line, the reader mostly tries again. */
-async function retryIfFailed(name, state) {
+async function retryIfFailed(name, state, options) {
   if (state.state !== 'failure' || !chance(0.7)) return state;
-  return pressRetry(name);
+  return pressRetry(name, options);
 }
 
 // ---------- journeys ----------
@@ -597,6 +612,7 @@ async function toggleCardBookmark(screenName, rootId, state) {
 }
 
 async function scrollToEnd(rootId) {
+  lastAction = `a scroll to the end of ${rootId}`;
   await evaluate((id) => {
     const rootEl = [...document.querySelectorAll(`[data-testid="${id}"]`)].at(-1);
     if (!rootEl) return;
@@ -610,21 +626,26 @@ async function scrollToEnd(rootId) {
   await sleep(300);
 }
 
-/** Scrolls a paged list: more pages, or its end, or a retry row after a failed page. */
+/**
+ * Scrolls a paged list: more pages, or its end, or a retry row after a failed page. A list of
+ * `total` posts shows them or its failure line; one of none, its empty text or the failure line.
+ */
 async function pageThrough(name, rootId, total) {
-  let state = await retryIfFailed(name, await settle(name));
+  const allowed = total > 0 ? ['content', 'failure'] : ['empty', 'failure'];
+  const settled = () => settle(name, { allowed });
+  let state = await retryIfFailed(name, await settled(), { allowed });
   for (let i = between(0, 3); i > 0 && state.state === 'content'; i--) {
     const before = state.loaded;
     await scrollToEnd(rootId);
-    state = await settle(name);
+    state = await settled();
     if (state.state !== 'content' || state.loaded > before) continue;
     if (state.retry) {
-      state = await pressRetry(name);
+      state = await pressRetry(name, { allowed });
       continue;
     }
     // Nothing came: the real end, or paging that a failed page ended for good.
     await scrollToEnd(rootId);
-    state = await settle(name);
+    state = await settled();
     if (state.state === 'content' && state.loaded === before && !state.retry) {
       await check('paging-stuck', before >= total, () => {
         return `${name}: the list stopped at ${before} of ${total} posts, with no retry row`;
@@ -915,8 +936,8 @@ const journeys = {
       : searchHits(query)
         ? ['content', 'failure']
         : ['empty', 'failure'];
-    let state = await settle('search', { allowed, label: `search for "${query}"` });
-    state = await retryIfFailed('search', state);
+    const options = { allowed, label: `search for "${query}"` };
+    let state = await retryIfFailed('search', await settle('search', options), options);
     if (state.state === 'content' && chance(0.5) && (await openCardFrom('search-page', state))) {
       await articleJourney(`search "${query}"`);
     }
@@ -925,8 +946,9 @@ const journeys = {
     where = 'favorites';
     await gotoTab(2);
     const allowed = expected.favorites.size === 0 ? ['empty'] : ['content', 'failure'];
-    let state = await settle('favorites', { allowed });
-    state = await retryIfFailed('favorites', state);
+    let state = await retryIfFailed('favorites', await settle('favorites', { allowed }), {
+      allowed,
+    });
     if (chance(0.3)) {
       await click(testId('favorites-refresh'), 'refresh');
       state = await settle('favorites', { allowed });
