@@ -244,13 +244,14 @@ async function violation(check, description) {
 /** The last faults, newest last, with their age, to tell what a violation followed. */
 function recentFaults() {
   const now = Date.now();
-  return faults.history
-    .filter((e) => e.kind)
-    .slice(-12)
-    .map((e) => {
-      const age = Math.round((now - e.time) / 1000);
-      return `${age} s ago ${e.kind}: ${e.method} ${decodeURIComponent(e.url).slice(0, 90)}`;
-    });
+  // The heavy ones stay on the screen longest: any of the last two minutes, and the rest.
+  const heavy = (e) => /^body-|^shape-(title|deep)/.test(e.kind) && now - e.time < 120000;
+  const faulted = faults.history.filter((e) => e.kind);
+  const last = faulted.slice(-12);
+  return [...faulted.slice(0, -12).filter(heavy), ...last].map((e) => {
+    const age = Math.round((now - e.time) / 1000);
+    return `${age} s ago ${e.kind}: ${e.method} ${decodeURIComponent(e.url).slice(0, 90)}`;
+  });
 }
 
 /** Counts one check; on failure, a violation described by `describe()`. */
@@ -559,6 +560,29 @@ async function reload(why) {
   await checkStored(`after a reload (${why})`);
 }
 
+/** Where a page that stopped answering is busy: the top of its JavaScript stack. */
+async function busyStack() {
+  let session;
+  try {
+    session = await within(5000, context.newCDPSession(page()), 'a debugger');
+    const paused = new Promise((resolve) => session.once('Debugger.paused', resolve));
+    await within(5000, session.send('Debugger.enable'), 'the debugger');
+    await within(5000, session.send('Debugger.pause'), 'a pause');
+    const { callFrames } = await within(5000, paused, 'the pause');
+    return callFrames
+      .slice(0, 10)
+      .map((f) => {
+        const { lineNumber, columnNumber } = f.location;
+        return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+      })
+      .join('\n    ');
+  } catch (error) {
+    return `(no stack: ${error.message})`;
+  } finally {
+    session?.detach().catch(() => {});
+  }
+}
+
 /** A page that stopped answering: a new one in the same context (the store survives). */
 async function recover() {
   const old = app.page;
@@ -659,7 +683,9 @@ async function pageThrough(name, rootId, total) {
 async function openCardFrom(rootId, state) {
   if (!state.cards || state.cards.length === 0) return false;
   const index = between(0, state.cards.length - 1);
-  return click(testId(rootId).last().getByTestId('post-card').nth(index), 'card');
+  const card = state.cards[index];
+  const what = `the card of ${card.hero} ("${card.title.slice(0, 30)}")`;
+  return click(testId(rootId).last().getByTestId('post-card').nth(index), what);
 }
 
 async function articleJourney(from) {
@@ -1036,7 +1062,8 @@ try {
         await checkEvents();
       } catch (error) {
         if (!(error instanceof Hang)) throw error;
-        await violation('hang', `${error.message} (${name})`);
+        const stack = await busyStack();
+        await violation('hang', `${error.message} (${name}); busy in:\n    ${stack}`);
         await recover();
       }
       if (chance(0.12)) await reload('at a random moment');
