@@ -14,7 +14,6 @@
 //   --no-build          serve the dist-soak/ that is already there
 //   --short             the CI run: three rounds (seed "short") within about a minute
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,11 +26,10 @@ import {
   seededRandom,
 } from '../demo/faults.mjs';
 import { htmlToText, menuCategories, postJson, postMatches, posts } from '../demo/fixtures.mjs';
-import { createDemoServer } from '../demo/server.mjs';
+import { buildWeb, root, serveWeb } from '../scripts/webBuild.mjs';
 import { launch, outDir } from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.join(here, '..');
 const distDir = path.join(root, 'dist-soak');
 
 /**
@@ -275,38 +273,24 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 if (opts.build) {
   console.log(`Building the web app for ${base} (request limit ${opts.limitMs} ms) ...`);
-  const cacheDir = distDir + '-cache';
-  mkdirSync(cacheDir, { recursive: true });
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir],
-    {
-      cwd: root,
+  try {
+    await buildWeb({
+      origin: base,
+      outDir: distDir,
+      requestLimitMs: opts.limitMs,
       stdio: ['ignore', 'ignore', 'inherit'],
-      // A bundler cache of our own: a shared one may hold a bundle made for another address.
-      env: {
-        ...process.env,
-        TMPDIR: cacheDir,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_SITE_BASE_URL: base,
-        EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: String(opts.limitMs),
-      },
-    },
-  );
-  if (built.status !== 0) {
+    });
+  } catch (error) {
     console.error('The web build failed.');
-    process.exit(built.status ?? 1);
+    process.exit(error.status ?? 1);
   }
 }
 
-const server = createDemoServer({
+const server = await serveWeb({
   staticDir: distDir,
+  port: opts.port,
   log: false,
   faults: { seed: opts.seed, rate: opts.rate, slowMs, kinds: opts.kinds },
-});
-await new Promise((resolve, reject) => {
-  server.once('error', reject);
-  server.listen(opts.port, '127.0.0.1', resolve);
 });
 const faults = server.faults;
 
