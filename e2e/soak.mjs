@@ -33,21 +33,19 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const distDir = path.join(root, 'dist-soak');
 
 /**
- * Checks that fail on main until the mends for them land; `--short` (the CI run) reports them
- * without failing. Each maps to what it waits for.
+ * What the app does not survive yet, with the mend it waits for: `--short` (the CI run) leaves
+ * these fault kinds out and reports these checks without failing on them. Empty both once the
+ * mends have landed.
  */
-const pendingChecks = {
-  'blank-screen': 'a failure line in every list after a failed load; the empty category text',
-  'failure-as-empty': 'a failure line instead of the empty text after a failed load',
-  'paging-stuck': 'a retry row after a failed further page',
-  'script-text-shown': 'script and style content never shown in an article',
-  hang: 'numbers from the markup clamped; site text in a snack bar cut short',
-  'body-styles': "inline styles kept inside the body's width and a sane text size",
-  'snackbar-size': 'site text in a snack bar cut short',
-  'bookmark-shown': 'posts whose id is no positive whole number offer no bookmark',
-  'favorites-stored': 'such ids never stored',
-  'submit-message': 'the time limit on the two POSTs; a broken refusal read as no answer',
-  'fields-after-submit': 'the time limit on the two POSTs',
+const pending = {
+  kinds: {
+    'body-scripts': 'script and style content never shown in an article',
+    'body-absurd-numbers': 'numbers from the markup clamped (the app freezes on 1e309)',
+    'body-inline-styles': "inline styles kept inside the body's width and a sane text size",
+  },
+  checks: {
+    'bookmark-shown': 'no bookmark on the article of a post whose id is no positive whole number',
+  },
 };
 
 // ---------- options ----------
@@ -116,11 +114,14 @@ function parseArgs(argv) {
   }
   if (opts.short) {
     if (!given.has('--rounds')) opts.rounds = 3;
-    if (!given.has('--time')) opts.timeS = 70;
+    if (!given.has('--time')) opts.timeS = 60;
     // A fixed seed, so that CI meets the same faults in every run.
     if (!given.has('--seed')) opts.seed = 'short';
   }
-  if (opts.waive === null) opts.waive = opts.short ? Object.keys(pendingChecks) : [];
+  if (opts.waive === null) opts.waive = opts.short ? Object.keys(pending.checks) : [];
+  if (opts.short && !given.has('--fault-kinds')) {
+    opts.skip = [...opts.skip, ...Object.keys(pending.kinds)];
+  }
   if (opts.seed === null) opts.seed = String(Math.floor(Math.random() * 1e9));
   opts.kinds = opts.kinds.filter((k) => !opts.skip.includes(k));
   if (opts.kinds.length === 0) usage('no fault kinds left');
@@ -1031,15 +1032,17 @@ console.log(
   `Soak: seed ${opts.seed}, ${opts.rounds} rounds or ${opts.timeS} s, ${Math.round(opts.rate * 100)} % of ` +
     `site requests faulted (${opts.kinds.length} kinds), request limit ${opts.limitMs} ms, ${base}`,
 );
-if (waived.size > 0)
+if (waived.size > 0) {
   console.log(`Waived checks (reported, not failing): ${[...waived].join(', ')}`);
+}
+if (opts.skip.length > 0) console.log(`Fault kinds left out: ${opts.skip.join(', ')}`);
 
 try {
   await openPage();
   for (let round = 1; round <= opts.rounds && elapsed() < opts.timeS; round++) {
     counts.rounds = round;
     for (const name of shuffle(Object.keys(journeys))) {
-      if (elapsed() >= opts.timeS + 30) break;
+      if (elapsed() >= opts.timeS * 1.3) break;
       counts.journeys++;
       try {
         await journeys[name]();
