@@ -37,16 +37,7 @@ const distDir = path.join(root, 'dist-soak');
  * these fault kinds out and reports these checks without failing on them. Empty both once the
  * mends have landed.
  */
-const pending = {
-  kinds: {
-    'body-scripts': 'script and style content never shown in an article',
-    'body-absurd-numbers': 'numbers from the markup clamped (the app freezes on 1e309)',
-    'body-inline-styles': "inline styles kept inside the body's width and a sane text size",
-  },
-  checks: {
-    'bookmark-shown': 'no bookmark on the article of a post whose id is no positive whole number',
-  },
-};
+const pending = { kinds: {}, checks: {} };
 
 // ---------- options ----------
 
