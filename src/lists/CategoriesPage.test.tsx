@@ -102,6 +102,7 @@ describe('failures', () => {
     ['top-level null', null],
     ['"items" an object', { items: { 0: news } }],
     ['"items" a string', { items: 'news' }],
+    ['no entry that can be shown', { items: [{ title: 'نص', category_id: '5' }, null, 7] }],
     ['status 500', jsonReply(500, { items: [news] })],
     ['a body that is not JSON', reply(200, '<html>', { 'content-type': 'text/html' })],
   ])('%s: spinner off, the grid as it was', async (_label, failing) => {

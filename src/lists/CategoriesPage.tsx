@@ -38,14 +38,18 @@ function isMenuCategory(value: JsonValue): value is MenuCategory {
 
 /**
  * The categories of a menu-categories answer. Throws when the answer is no object or its
- * "items" no array; a malformed entry is left out so the rest of the grid still shows.
+ * "items" no array; a malformed entry is left out so the rest of the grid still shows. A menu
+ * with entries none of which can be shown is broken, not empty: it throws too, so the reader
+ * gets the failure line rather than a blank page.
  */
 export function readMenuCategories(answer: JsonValue): MenuCategory[] {
   if (!isJsonObject(answer)) throw new TypeError('Expected a JSON object');
   const items = answer.items;
   if (items === undefined || items === null) return [];
   if (!Array.isArray(items)) throw new TypeError('"items" is not an array');
-  return items.filter(isMenuCategory);
+  const usable = items.filter(isMenuCategory);
+  if (items.length > 0 && usable.length === 0) throw new TypeError('No entry of "items" is usable');
+  return usable;
 }
 
 export class CategoriesPageState extends ScreenState {

@@ -187,7 +187,7 @@ function expectedMenu(answer: WireAnswer): JsonValue[] | null {
   const items = value.items;
   if (items === undefined || items === null) return [];
   if (!Array.isArray(items)) return null;
-  return items.filter((item) => {
+  const usable = items.filter((item) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
     const okTitle =
       item.title === undefined || item.title === null || typeof item.title === 'string';
@@ -196,6 +196,8 @@ function expectedMenu(answer: WireAnswer): JsonValue[] | null {
       id === undefined || id === null || (typeof id === 'number' && Number.isInteger(id));
     return okTitle && okId;
   });
+  // Entries none of which can be shown make a broken menu, not an empty one.
+  return items.length > 0 && usable.length === 0 ? null : usable;
 }
 
 const menuAnswer = fc.oneof(
