@@ -122,8 +122,9 @@ function parseArgs(argv) {
 const opts = parseArgs(process.argv.slice(2));
 const base = `http://127.0.0.1:${opts.port}`;
 const slowMs = opts.limitMs + 2000;
-// How long a screen may take to settle: its list, then up to ten pictures one after another.
-const settleMs = opts.limitMs * 12 + 5000;
+// How long a screen may take to settle: its list within the limit, the pictures of one list
+// within the app's 10 s for them, and some slack for a busy machine.
+const settleMs = opts.limitMs + 10000 + 7000;
 // How long a form may take to end in a message: an answer held past the limit, and some.
 const submitMs = slowMs + opts.limitMs + 5000;
 const waived = new Set(opts.waive);
@@ -750,8 +751,7 @@ function allowedMessages(form, entry) {
   if (
     kind === 'reset-before-answer' ||
     kind === 'reset-mid-refusal' ||
-    kind === 'slow-past-limit' ||
-    kind === 'stall-past-limit'
+    kind === 'slow-past-limit'
   ) {
     return { texts: [noAnswer], site: [] };
   }
@@ -762,8 +762,11 @@ function allowedMessages(form, entry) {
     // Bytes read in a charset the app does not know come out as Latin-1.
     siteMessages.push(Buffer.from(message, 'utf8').toString('latin1'));
   } else if (typeof message === 'number') siteMessages.push(String(message));
-  if (kind === 'reset-mid-body') {
-    return { texts: form === 'comment' ? [...sent, noAnswer] : [noAnswer], site: [] };
+  if (kind === 'reset-mid-body' || kind === 'stall-past-limit') {
+    // The status came whole: a comment is taken on its status alone, whatever its body does;
+    // the contact form needs the reply, which never comes whole (or in time).
+    const taken = form === 'comment' && (entry.status === 200 || entry.status === 201);
+    return { texts: taken ? [...sent, noAnswer] : [noAnswer], site: [] };
   }
   if (form === 'comment') {
     if (entry.status === 200 || entry.status === 201) return { texts: sent, site: [] };
