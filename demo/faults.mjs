@@ -464,7 +464,14 @@ export function createFaults({
     const choices = enabled.filter((k) => faultKinds[k].on.includes(routeClass));
     const pick = rnd();
     if (roll >= rate || choices.length === 0) return { kind: null, rnd };
-    return { kind: choices[Math.floor(pick * choices.length)], rnd };
+    // Hostile bodies count three times: few requests carry bodies, and a reader must open one.
+    const weight = (k) => (k.startsWith('body-') && k !== 'body-5mb' ? 3 : 1);
+    let left = pick * choices.reduce((sum, k) => sum + weight(k), 0);
+    for (const k of choices) {
+      left -= weight(k);
+      if (left < 0) return { kind: k, rnd };
+    }
+    return { kind: choices.at(-1), rnd };
   }
 
   function record(entry) {

@@ -196,7 +196,9 @@
       }
       if (style.position === 'fixed' && box.width >= width && box.height >= height) fixed++;
     }
-    return { scriptText, widest: Math.round(widest), width, largestFont, fixed };
+    // Every hostile body of the fault mode opens with a paragraph "فقرة قبل …".
+    const hostile = text.includes('فقرة قبل');
+    return { scriptText, widest: Math.round(widest), width, largestFont, fixed, hostile };
   }
 
   window.__soak = { screenState, topScreen, articleBodyFaults };

@@ -194,6 +194,7 @@ const counts = {
   reloads: 0,
   submits: 0,
   toggles: 0,
+  hostileBodies: 0,
   checks: 0,
   slowest: {},
 };
@@ -673,6 +674,7 @@ async function articleJourney(from) {
   });
   const id = titleId(state.title);
   const faultsIn = await evaluate(() => window.__soak.articleBodyFaults());
+  if (faultsIn?.hostile) counts.hostileBodies++;
   if (faultsIn) {
     await check('script-text-shown', faultsIn.scriptText.length === 0, () => {
       return `the article shows script or style code as text: ${faultsIn.scriptText.join(', ')}`;
@@ -1076,6 +1078,7 @@ Soak counts (seed ${opts.seed}, ${elapsed()} s)
   screens       ${counts.screens}: ${Object.entries(counts.screensBy)
     .map(([k, v]) => `${k} ${v}`)
     .join(', ')}
+  hostile       ${counts.hostileBodies} articles opened with a hostile body
   ended in      ${Object.entries(counts.outcomes)
     .map(([k, v]) => `${k} ${v}`)
     .join(', ')}
