@@ -146,7 +146,8 @@
       const related = one('related-section');
       const bookmark = [...root.querySelectorAll('[role="button"], button')]
         .map((b) => b.getAttribute('aria-label'))
-        .find((label) => label === 'إضافة إلى المفضلة' || label === 'إزالة من المفضلة');
+        // "إضافة … إلى المفضلة" or "إزالة … من المفضلة", with or without the title.
+        .find((label) => /^(إضافة.*إلى|إزالة.*من) المفضلة$/.test(label ?? ''));
       const base = { title, bookmark: bookmark ?? null };
       if (!related || byTestId(root, 'related-loading').length > 0) {
         return { state: 'loading', ...base };

@@ -414,12 +414,15 @@ async function checkStored(when) {
   if (!darkOk) expected.dark = now.dark === true;
 }
 
+/** A bookmark that offers to remove the article ("إزالة … من المفضلة") marks a favorite. */
+const isRemoveLabel = (label) => /^إزالة.*من المفضلة$/.test(label ?? '');
+
 /** Every card of a known article marks it as a favorite exactly when the reader made it one. */
 async function checkBookmarks(cards, screen) {
   for (const card of cards) {
     const id = titleId(card.title);
     if (id === null || card.bookmark === null) continue;
-    const shown = card.bookmark === 'إزالة من المفضلة';
+    const shown = isRemoveLabel(card.bookmark);
     const ok = await check('bookmark-shown', shown === expected.favorites.has(id), () => {
       return (
         `${screen}: the card of post ${id} ("${card.title.slice(0, 40)}", ${card.hero}) shows ` +
@@ -688,7 +691,7 @@ async function articleJourney(from) {
     );
   }
   if (id !== null && state.bookmark !== null) {
-    const shown = state.bookmark === 'إزالة من المفضلة';
+    const shown = isRemoveLabel(state.bookmark);
     await check('bookmark-shown', shown === expected.favorites.has(id), () => {
       return `the article of post ${id} shows ${shown ? 'a favorite' : 'no favorite'}; the reader's favorites are ${want()}`;
     });
