@@ -153,6 +153,21 @@ describe('related posts', () => {
     shown.detach();
   });
 
+  test('two states of one article at once ask once; an article opened again asks again', async () => {
+    const s = await site({ [relatedUrl]: delayed(30, [relatedPost(1)]) });
+    // As StrictMode does: two state objects for one screen, one of them kept.
+    new ArticlePageState(article);
+    const { state, related } = open(article);
+    await related;
+    expect(state.relatedPosts.map((p) => p.id)).toEqual([1]);
+    expect(s.requests).toHaveLength(1);
+    const again = open(article);
+    await again.related;
+    expect(s.requests).toHaveLength(2);
+    state.detach();
+    again.state.detach();
+  });
+
   test('a screen closed before the answer touches nothing', async () => {
     const s = await site({ [relatedUrl]: delayed(50, [relatedPost(1)]) });
     const { state, related, renders } = open(article);

@@ -27,6 +27,10 @@ export const articleTexts = {
 
 const relatedShown = 3;
 
+// StrictMode makes a screen's state object twice and keeps one; both ask through here while
+// the answer is on its way, so the site is asked once.
+const relatedOnTheWay = new WeakMap<Post, Promise<Post[]>>();
+
 /** The category ids of a post; an empty list when missing or not a list. */
 export function readCategoryIds(post: Post): unknown[] {
   const ids = isJsonObject(post) ? post.categories : undefined;
@@ -66,8 +70,10 @@ export class ArticlePageState extends ScreenState {
   private requestRelated(): Promise<Post[]> | null {
     const categoryIds = readCategoryIds(this.post);
     if (categoryIds.length === 0) return null;
+    const asked = relatedOnTheWay.get(this.post);
+    if (asked) return asked;
     const postId = this.postId;
-    return (async () => {
+    const request = (async () => {
       const first = categoryIds[0];
       if (typeof first !== 'number' || !Number.isInteger(first)) {
         throw new TypeError('Category id is not an integer');
@@ -76,6 +82,10 @@ export class ArticlePageState extends ScreenState {
       if (!Array.isArray(answer)) throw new TypeError('Expected a JSON array of posts');
       return WordPressService.enrichPosts(answer);
     })();
+    relatedOnTheWay.set(this.post, request);
+    const settled = () => relatedOnTheWay.delete(this.post);
+    request.then(settled, settled);
+    return request;
   }
 
   get postId(): number {
