@@ -4,14 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { categories, htmlToText, posts } from '../demo/fixtures.mjs';
-import {
-  axeViolations,
-  axTree,
-  badNames,
-  followsInReadingOrder,
-  privateUse,
-  tabOnce,
-} from './a11yTools.mjs';
+import { axeViolations, axTree, badNames, followsInReadingOrder, tabOnce } from './a11yTools.mjs';
 import { launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
 
 let browser;
