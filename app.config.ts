@@ -3,8 +3,34 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import { resolveBuildSettings, type BuildEnv } from './src/config/buildSettings';
 
-// Resolving here refuses a build whose site address is not https (loopback http aside).
-const settings = resolveBuildSettings(process.env as BuildEnv);
+type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+
+/**
+ * Links to the site's own articles open in the app once the site vouches for it (Android app
+ * links, verified through /.well-known/assetlinks.json): the short link "/?p=ID" and the
+ * permalinks, which end in "/". Only for an https site; a loopback test site has none.
+ */
+export function siteLinkFilters(siteBaseUrl: string): IntentFilter[] {
+  const site = new URL(siteBaseUrl);
+  if (site.protocol !== 'https:') return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [
+        { scheme: 'https', host: site.hostname, path: '/' },
+        { scheme: 'https', host: site.hostname, pathPattern: '/.*/' },
+      ],
+    },
+  ];
+}
+
+/** iOS universal links for the site; its /.well-known/apple-app-site-association says which. */
+export function siteAssociatedDomains(siteBaseUrl: string): string[] {
+  const site = new URL(siteBaseUrl);
+  return site.protocol === 'https:' ? [`applinks:${site.hostname}`] : [];
+}
 
 // Android 11+ answers "can this be opened?" only for schemes the app declares it looks for.
 const withWhatsAppQuery: ConfigPlugin = (expoConfig) =>
@@ -29,8 +55,10 @@ const withWhatsAppQuery: ConfigPlugin = (expoConfig) =>
 // build's text replacement would read as a pattern).
 const htmlAttribute = (text: string) => text.replace(/[&<>"$]/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withWhatsAppQuery({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Resolving here refuses a build whose site address is not https (loopback http aside).
+  const settings = resolveBuildSettings(process.env as BuildEnv);
+  return withWhatsAppQuery({
     ...config,
     name: 'نورافيل zuzu',
     slug: 'noravil-zuzu',
@@ -43,10 +71,12 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       bundleIdentifier: 'news.noravil.zuzu',
       supportsTablet: true,
       infoPlist: { CFBundleDevelopmentRegion: 'ar', LSApplicationQueriesSchemes: ['whatsapp'] },
+      associatedDomains: siteAssociatedDomains(settings.siteBaseUrl),
     },
     android: {
       package: 'news.noravil.zuzu',
       adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#F7F8FA' },
+      intentFilters: siteLinkFilters(settings.siteBaseUrl),
     },
     web: {
       bundler: 'metro',
@@ -68,3 +98,4 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       siteBaseUrl: settings.siteBaseUrl,
     },
   });
+};

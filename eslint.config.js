@@ -66,6 +66,7 @@ module.exports = defineConfig([
     },
   },
   { files: ['jest.setup.js'], languageOptions: { globals: { jest: 'readonly' } } },
+  { files: ['jest.after-env.js'], languageOptions: { globals: { beforeEach: 'readonly' } } },
   {
     files: ['demo/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', 'wordpress/**/*.mjs'],
     languageOptions: {

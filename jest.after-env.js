@@ -9,3 +9,11 @@ console.error = (...args) => {
   if (format(...args).startsWith('findNodeHandle is deprecated in StrictMode')) return;
   consoleError(...args);
 };
+
+// Posts kept for reading without a connection live in the device's storage: no test finds
+// what another one kept.
+beforeEach(async () => {
+  const storage = require('@react-native-async-storage/async-storage');
+  await (storage.default ?? storage).clear();
+  require('./src/platform/offlinePosts').resetOfflinePosts();
+});

@@ -144,6 +144,19 @@ function idList(query, name, bad, { terms = false } = {}) {
   return parts.map(Number);
 }
 
+/**
+ * The slugs asked for (`slug`, a comma or space list, or repeated `slug[]`), each as WordPress
+ * keeps them: percent-encoded UTF-8 in lower case. Null when none were asked for.
+ */
+function slugList(query) {
+  const values = [...query.getAll('slug'), ...query.getAll('slug[]')];
+  const slugs = values
+    .flatMap((v) => v.split(/[\s,]+/))
+    .filter(Boolean)
+    .map((s) => encodeURIComponent(safeDecode(s)).toLowerCase());
+  return slugs.length > 0 ? slugs : null;
+}
+
 function intParam(query, name, { fallback, min, max }, bad) {
   if (!query.has(name)) return fallback;
   const raw = query.get(name).trim();
@@ -187,10 +200,12 @@ function listPosts(query, origin) {
   const exclude = idList(query, 'exclude', bad);
   if (Object.keys(bad).length > 0) return invalidParams(bad);
   const search = (query.get('search') ?? '').trim();
+  const slugs = slugList(query);
 
   // `posts` is already newest first, which is also the order for `include`.
   const found = posts.filter(
     (p) =>
+      (!slugs || slugs.includes(p.slug)) &&
       (!cats || cats.length === 0 || p.categories.some((c) => cats.includes(c))) &&
       (!include || include.length === 0 || include.includes(p.id)) &&
       (!exclude || !exclude.includes(p.id)) &&

@@ -12,6 +12,7 @@ import { crc32, drawImage, imageFiles, mediaDir } from './make-images.mjs';
 import { createDemoServer } from './server.mjs';
 
 const AR_RAIN = 'الأمطار';
+const slugOf = (id) => posts.find((p) => p.id === id).slug;
 const INDEX_HTML = '<!DOCTYPE html><title>app</title>';
 
 /** One request with node:http, so that raw paths and the Host header go out as given. */
@@ -153,6 +154,22 @@ describe('posts list', () => {
       ids: [227],
     },
     { name: 'tag names are not searched', path: '/wp-json/wp/v2/posts?search=strong', ids: [] },
+    {
+      name: 'a slug as written finds its post',
+      path: `/wp-json/wp/v2/posts?_embed&slug=${encodeURIComponent(decodeURIComponent(slugOf(227)))}`,
+      ids: [227],
+    },
+    {
+      name: 'a slug as WordPress keeps it (percent-encoded) finds it too',
+      path: `/wp-json/wp/v2/posts?slug=${encodeURIComponent(slugOf(227))}`,
+      ids: [227],
+    },
+    {
+      name: 'a comma list of slugs finds each',
+      path: `/wp-json/wp/v2/posts?slug=${encodeURIComponent(slugOf(227) + ',' + slugOf(101))}`,
+      ids: [227, 101],
+    },
+    { name: 'a slug no post has', path: '/wp-json/wp/v2/posts?slug=nothing-here', ids: [] },
     {
       name: 'per_page over 100',
       path: '/wp-json/wp/v2/posts?per_page=101',
@@ -372,6 +389,9 @@ describe('static files', () => {
   const cases = [
     { path: '/', status: 200, type: /^text\/html/, body: INDEX_HTML },
     { path: '/category/12?x=1', status: 200, type: /^text\/html/, body: INDEX_HTML },
+    { path: '/article/230', status: 200, type: /^text\/html/, body: INDEX_HTML },
+    { path: '/search?q=%D8%B7%D9%82%D8%B3', status: 200, type: /^text\/html/, body: INDEX_HTML },
+    { path: '/favorites', status: 200, type: /^text\/html/, body: INDEX_HTML },
     { path: '/app.js', status: 200, type: /^text\/javascript/, body: 'console.log(1);' },
     { path: '/missing.js', status: 404 },
     { path: '/../secret.txt', status: 403 },

@@ -128,7 +128,8 @@ describe('article screen', () => {
     await external.click();
     await page.waitForTimeout(300);
     assert.equal(context.pages().length, pages, 'no window opened');
-    assert.equal(page.url(), baseUrl + '/');
+    // The page stays on the article's own address.
+    assert.equal(page.url(), `${baseUrl}/article/${first.id}`);
     await context.close();
   });
 
@@ -167,7 +168,7 @@ describe('article screen', () => {
     const opened = await popup;
     await opened.waitForLoadState('domcontentloaded');
     assert.equal(opened.url(), link);
-    assert.equal(page.url(), baseUrl + '/', 'the app itself stays where it was');
+    assert.equal(page.url(), `${baseUrl}/article/${first.id}`, 'the app itself stays where it was');
     await context.close();
   });
 

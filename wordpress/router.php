@@ -12,10 +12,14 @@ if ( '/' !== $path && is_file( $docroot . $path ) ) {
 	return false;
 }
 
+// The app's own screens, its links in the browser: the page of the app, which WordPress has not.
+$app_paths = '#^/(categories|favorites|settings|search|notifications|contact|article/\d+|category/\d+)/?$#';
+
 $app = getenv( 'NORAVIL_APP_DIR' );
 if ( $app ) {
 	$app_root = realpath( $app );
-	$file     = '/' === $path ? $app_root . '/index.html' : realpath( $app_root . $path );
+	$app_page = '/' === $path || preg_match( $app_paths, $path );
+	$file     = $app_page ? $app_root . '/index.html' : realpath( $app_root . $path );
 	$inside   = $file && ( $file === $app_root . '/index.html' || 0 === strpos( $file, $app_root . '/' ) );
 	// "/" with a query (as "/?p=12") is WordPress's.
 	$wanted = '/' !== $path || '' === ( $_SERVER['QUERY_STRING'] ?? '' );

@@ -8,8 +8,16 @@ import {
   memoryPreferences,
   setPreferenceStore,
 } from '../platform/preferences';
-import { delayed, jsonReply, startLocalServer, type LocalServer } from '../testing/localServer';
+import { offlinePosts } from '../platform/offlinePosts';
 import { badlyNamedControls } from '../testing/a11y';
+import {
+  delayed,
+  jsonReply,
+  startLocalServer,
+  type LocalServer,
+  type Route,
+} from '../testing/localServer';
+import { handOverPost } from '../ui/navigation';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { ArticlePage } from './ArticlePage';
 
@@ -245,5 +253,107 @@ describe('for screen readers', () => {
     server = await startLocalServer({}, { asSite: true });
     openArticle({ ...full, categories: [5] });
     expect(await screen.findByRole('progressbar', { name: 'جارٍ التحميل' })).toBeTruthy();
+  });
+});
+
+describe('opened by a link, with only the id', () => {
+  const api = '/wp-json/wp/v2';
+  const dropped: Route = (_req, res) => {
+    res.destroy();
+  };
+  let single: Route;
+  let related: Route;
+
+  beforeEach(async () => {
+    const { featured_image_url: _picture, ...sent } = full;
+    single = { ...sent, featured_media: 0, categories: [5] };
+    related = [];
+    server = await startLocalServer(
+      {
+        [`${api}/posts/42?_embed`]: () => single,
+        [`${api}/posts?_embed&categories=5&per_page=4&exclude=42`]: () => related,
+      },
+      { asSite: true },
+    );
+  });
+
+  function openLinked(id: number) {
+    return renderScreens([{ name: 'Article', component: ArticlePage, params: { id } }], {
+      app: loadedAppState(),
+    });
+  }
+  const singleRequests = () => server!.requests.filter((r) => r.path === `${api}/posts/42`);
+
+  test('a spinner, then the article fetched by its id, which is kept for later', async () => {
+    single = delayed(40, single);
+    openLinked(42);
+    expect(await screen.findByTestId('article-loading')).toBeTruthy();
+    expect(await screen.findByTestId('article-title')).toHaveTextContent('عنوان & المقال');
+    expect(screen.getByText('الفقرة الأولى')).toBeTruthy();
+    expect(singleRequests()).toHaveLength(1);
+    await waitFor(async () => expect(await offlinePosts.keptPost(42)).not.toBeNull());
+    expect(screen.queryByTestId('comment-needs-connection')).toBeNull();
+  });
+
+  test('a post the site does not have: the failure line, whose button asks again', async () => {
+    const found = single;
+    single = jsonReply(404, { code: 'rest_post_invalid_id' });
+    openLinked(42);
+    expect(await screen.findByTestId('article-failure')).toBeTruthy();
+    single = found;
+    fireEvent.press(screen.getByTestId('article-failure-retry'));
+    expect(await screen.findByTestId('article-title')).toHaveTextContent('عنوان & المقال');
+  });
+
+  test('a post a resolved link handed over is shown without asking again', async () => {
+    handOverPost(42, { ...full, id: 42, title: { rendered: 'من الرابط' } });
+    openLinked(42);
+    expect(await screen.findByTestId('article-title')).toHaveTextContent('من الرابط');
+    expect(singleRequests()).toHaveLength(0);
+  });
+
+  test('out of reach: the kept copy in full; related posts and comments say they need a connection', async () => {
+    await offlinePosts.keepPosts([{ ...full, categories: [5] }]);
+    single = dropped;
+    related = dropped;
+    openLinked(42);
+    expect(await screen.findByTestId('article-title')).toHaveTextContent('عنوان & المقال');
+    expect(screen.getByText('الفقرة الأولى')).toBeTruthy();
+    expect(await screen.findByTestId('related-needs-connection')).toBeTruthy();
+    expect(screen.getByTestId('comment-needs-connection')).toHaveTextContent(
+      'يحتاج إرسال التعليق إلى اتصال بالإنترنت',
+    );
+    // The form stays: what is written can be sent once the connection is back.
+    expect(screen.getByTestId('comment-form')).toBeTruthy();
+  });
+
+  test('out of reach and not kept: the failure line', async () => {
+    single = dropped;
+    openLinked(42);
+    expect(await screen.findByTestId('article-failure')).toBeTruthy();
+  });
+});
+
+describe('without a connection, an article pushed in the app', () => {
+  test('the related posts say they need one, and so does the comment form', async () => {
+    server = await startLocalServer(
+      (_req, res) => {
+        res.destroy();
+      },
+      { asSite: true },
+    );
+    openArticle({ ...full, categories: [5] });
+    expect(await screen.findByTestId('related-needs-connection')).toHaveTextContent(
+      'تحتاج المقالات ذات الصلة إلى اتصال بالإنترنت',
+    );
+    expect(screen.queryByTestId('related-empty')).toBeNull();
+    expect(screen.getByTestId('comment-needs-connection')).toBeTruthy();
+  });
+
+  test('a related request that fails with an error status still says there are none', async () => {
+    server = await startLocalServer(() => jsonReply(500, {}), { asSite: true });
+    openArticle({ ...full, categories: [5] });
+    expect(await screen.findByTestId('related-empty')).toBeTruthy();
+    expect(screen.queryByTestId('comment-needs-connection')).toBeNull();
   });
 });

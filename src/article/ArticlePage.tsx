@@ -7,13 +7,18 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LoadFailure } from '../ui/LoadFailure';
+import { loadingLabel } from '../ui/loadingLabel';
 import type { RootStackParamList } from '../ui/navigation';
 import { fullLineHeight } from '../ui/arabicText';
 import { columnPadding, readableColumn, readableWidth } from '../ui/measure';
 import { boldText } from '../ui/theme';
 import { useAppSelector, useAppTheme, useScreenState } from '../ui/viewContext';
+import { PageAppBar } from '../ui/PageAppBar';
+import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { postLink } from '../content/site';
 import {
@@ -22,7 +27,12 @@ import {
   ArticleActionRow,
   BookmarkButton,
 } from './ArticleActions';
-import { ArticlePageState, articleTexts, readBodyHtml } from './ArticlePageState';
+import {
+  ArticlePageState,
+  articleTexts,
+  LinkedArticleState,
+  readBodyHtml,
+} from './ArticlePageState';
 import {
   _SectionCard,
   ArticleBodySection,
@@ -33,12 +43,53 @@ import {
 } from './ArticleSections';
 import { RelatedSection } from './RelatedPosts';
 
-export { ArticlePageState, articleTexts, readBodyHtml, readCategoryIds } from './ArticlePageState';
+export {
+  ArticlePageState,
+  articleTexts,
+  LinkedArticleState,
+  readBodyHtml,
+  readCategoryIds,
+} from './ArticlePageState';
 
-/** One article: picture, badges, title, body, sharing, short link, related posts, comments. */
+/**
+ * One article. Pushed in the app it comes with its post; opened from a link, with only the
+ * id, it is fetched first (or read from the posts kept on the device when the site cannot be
+ * reached).
+ */
 export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList, 'Article'>) {
-  const post = route.params.post;
-  const state = useScreenState(() => new ArticlePageState(post));
+  const params = route.params;
+  if ('post' in params) return <ArticleView post={params.post} />;
+  return <LinkedArticle id={params.id} />;
+}
+
+function LinkedArticle({ id }: { id: number }) {
+  const state = useScreenState(() => new LinkedArticleState(id));
+  const theme = useAppTheme();
+  if (state.post) return <ArticleView post={state.post} kept={state.kept} />;
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.app.pageBackground }]}
+      testID="article-page"
+    >
+      <PageAppBar title="" />
+      {state.isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator
+            size="large"
+            accessibilityLabel={loadingLabel}
+            testID="article-loading"
+          />
+        </View>
+      ) : (
+        <LoadFailure onRetry={() => void state.load()} testID="article-failure" />
+      )}
+    </View>
+  );
+}
+
+/** Picture, badges, title, body, sharing, short link, related posts, comments. */
+function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
+  const state = useScreenState(() => new ArticlePageState(post, { kept }));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -155,10 +206,11 @@ export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList
             <RelatedSection
               isLoading={state.isLoadingRelated}
               posts={state.relatedPosts}
+              needsConnection={state.relatedNeedsConnection}
               onOpen={(related) => state.openRelated(related)}
             />
 
-            <CommentSection state={state} />
+            <CommentSection state={state} needsConnection={state.offline} />
           </View>
         </ScrollView>
       </View>
@@ -197,6 +249,7 @@ const anchorMargin = 12;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, direction: 'rtl' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   list: {
     ...readableColumn,

@@ -1,13 +1,16 @@
 import { AppSnackBar } from '../ui/AppSnackBar';
 import { mainScreenKey } from '../ui/handles';
 import { appStateOf, isFavoriteId } from '../ui/appState';
+import { takeHandedOverPost } from '../ui/navigation';
+import { rememberPost } from '../ui/shownPosts';
 import { ScreenState } from '../ui/viewContext';
 import { TextController } from '../ui/TextController';
 import { isJsonObject, type Post } from '../content/Post';
 import { readPostDisplay, readPostId } from '../content/postDisplay';
 import { postLink, routes } from '../content/site';
-import { WordPressService } from '../content/WordPressService';
+import { isUnreachable, WordPressService } from '../content/WordPressService';
 import { setClipboardText } from '../platform/clipboard';
+import { offlinePosts } from '../platform/offlinePosts';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
 import { shareText } from '../platform/share';
 import { checkComment, postComment, readCommentFields } from './commentForm';
@@ -23,6 +26,8 @@ export const articleTexts = {
   noRelated: 'لا توجد مقالات ذات صلة',
   commentSection: 'استمارة التعليق',
   linkCopied: 'تم نسخ الرابط',
+  relatedNeedConnection: 'تحتاج المقالات ذات الصلة إلى اتصال بالإنترنت',
+  commentNeedsConnection: 'يحتاج إرسال التعليق إلى اتصال بالإنترنت',
 } as const;
 
 const relatedShown = 3;
@@ -48,19 +53,31 @@ export class ArticlePageState extends ScreenState {
   relatedPosts: Post[] = [];
   isLoadingRelated = true;
   isSubmittingComment = false;
+  /** The related posts could not be fetched because the site could not be reached. */
+  relatedNeedsConnection = false;
+  /** The site could not be reached (or the post came from the device): say so where it matters. */
+  offline: boolean;
   // The comment fields of the first render; each attach makes them anew.
   nameController = new TextController();
   emailController = new TextController();
   commentController = new TextController();
+  private readonly kept: boolean;
 
   // Asked for as soon as the screen's state exists, in the frame of the tap that opened it,
   // not after the screen's first render.
   private readonly relatedRequest: Promise<Post[]> | null;
 
-  constructor(readonly post: Post) {
+  /** `kept`: the post was read from the posts kept on the device, the site out of reach. */
+  constructor(
+    readonly post: Post,
+    { kept = false }: { kept?: boolean } = {},
+  ) {
     super();
+    this.kept = kept;
+    this.offline = kept;
     // Without categories there is nothing to wait for: no spinner, not even in the first frame.
     if (readCategoryIds(post).length === 0) this.isLoadingRelated = false;
+    rememberPost(post);
     this.relatedRequest = this.requestRelated();
     // Seen by fetchRelatedPosts; a screen closed before it looks is no reason to complain.
     this.relatedRequest?.catch(() => {});
@@ -103,7 +120,10 @@ export class ArticlePageState extends ScreenState {
       this.emailController = this.emailController.renewed();
       this.commentController = this.commentController.renewed();
     });
-    if (!this.remounted) void this.fetchRelatedPosts();
+    if (this.remounted) return;
+    // Every article opened is kept for reading without a connection.
+    if (!this.kept) void offlinePosts.keepPosts([this.post]);
+    void this.fetchRelatedPosts();
   }
 
   override dispose(): void {
@@ -127,10 +147,14 @@ export class ArticlePageState extends ScreenState {
         this.relatedPosts = enriched.slice(0, relatedShown);
         this.isLoadingRelated = false;
       });
-    } catch {
+    } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {
         this.isLoadingRelated = false;
+        if (isUnreachable(error)) {
+          this.relatedNeedsConnection = true;
+          this.offline = true;
+        }
       });
     }
   }
@@ -212,5 +236,51 @@ export class ArticlePageState extends ScreenState {
   /** A related article takes this screen's place, so going back skips this one. */
   openRelated(post: Post): void {
     this.context.navigation?.replace('Article', { post });
+  }
+}
+
+/**
+ * An article opened by its id: the post handed over by the link that opened it, else fetched;
+ * when the site cannot be reached, the copy kept on the device. Anything else is a failure
+ * that the reader can retry.
+ */
+export class LinkedArticleState extends ScreenState {
+  post: Post | null = null;
+  /** The post shown is the copy kept on the device. */
+  kept = false;
+  isLoading = true;
+  // Number of the latest load: an older one that ends later is dropped.
+  private loadNumber = 0;
+
+  constructor(readonly id: number) {
+    super();
+  }
+
+  override initState(): void {
+    if (!this.remounted) void this.load();
+  }
+
+  async load(): Promise<void> {
+    const load = ++this.loadNumber;
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    let post = takeHandedOverPost(this.id);
+    let kept = false;
+    if (!post) {
+      const outcome = await WordPressService.fetchSinglePost(this.id);
+      if ('post' in outcome) {
+        post = outcome.post;
+      } else if (outcome.failure === 'unreachable') {
+        post = await offlinePosts.keptPost(this.id);
+        kept = post !== null;
+      }
+    }
+    if (!this.mounted || load !== this.loadNumber) return;
+    this.setState(() => {
+      this.post = post;
+      this.kept = kept;
+      this.isLoading = false;
+    });
   }
 }

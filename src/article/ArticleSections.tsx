@@ -71,6 +71,8 @@ export function ArticlePicture({
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
+        // Kept on disk too, so kept posts have their pictures without a connection.
+        cachePolicy="memory-disk"
         transition={0}
         onLoad={(event) => {
           const { width: w, height: h } = event.source;
@@ -175,12 +177,32 @@ export function ShortLinkSection({ link }: { link: string }) {
   );
 }
 
-export function CommentSection({ state }: { state: CommentFormState }) {
+/** The comment form; without a connection a line says that sending needs one. */
+export function CommentSection({
+  state,
+  needsConnection = false,
+}: {
+  state: CommentFormState;
+  needsConnection?: boolean;
+}) {
+  const theme = useAppTheme();
   return (
     <_SectionCard
       title={articleTexts.commentSection}
       testID="comment-section"
-      child={<CommentForm state={state} />}
+      child={
+        <>
+          {needsConnection ? (
+            <Text
+              style={[styles.note, { color: theme.app.textColor }]}
+              testID="comment-needs-connection"
+            >
+              {articleTexts.commentNeedsConnection}
+            </Text>
+          ) : null}
+          <CommentForm state={state} />
+        </>
+      }
     />
   );
 }
@@ -216,6 +238,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 3px 12px rgba(0, 0, 0, 0.06)',
   },
   sectionTitle: { fontSize: 18, textAlign: alignStart },
+  note: { textAlign: alignStart },
   linkBox: {
     alignSelf: 'stretch',
     borderWidth: 1,

@@ -81,14 +81,19 @@ const RelatedPostCard = memo(function RelatedPostCard({
   );
 });
 
-/** Posts of the same category: a spinner while they load, a line when there are none. */
+/**
+ * Posts of the same category: a spinner while they load, a line when there are none, another
+ * when they could not be fetched for want of a connection.
+ */
 export function RelatedSection({
   isLoading,
   posts,
+  needsConnection = false,
   onOpen,
 }: {
   isLoading: boolean;
   posts: readonly Post[];
+  needsConnection?: boolean;
   onOpen: (post: Post) => void;
 }) {
   const theme = useAppTheme();
@@ -120,6 +125,13 @@ export function RelatedSection({
               );
             })}
           </View>
+        ) : needsConnection ? (
+          <Text
+            style={[styles.noRelated, { color: theme.app.textColor }]}
+            testID="related-needs-connection"
+          >
+            {articleTexts.relatedNeedConnection}
+          </Text>
         ) : (
           <Text style={[styles.noRelated, { color: theme.app.textColor }]} testID="related-empty">
             {articleTexts.noRelated}

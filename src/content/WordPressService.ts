@@ -26,6 +26,19 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+// Errors of the network itself (no answer, or one that broke off), as fetch raised them.
+const networkFailures = new WeakSet<object>();
+
+/**
+ * Whether a request failed because the site could not be reached: no connection, a refused or
+ * dropped one, or no answer in time. An answer with an error status, or a body that is no
+ * JSON, means the site was reached.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof RequestTimeoutError) return true;
+  return typeof error === 'object' && error !== null && networkFailures.has(error);
+}
+
 /** What came back for one request: its status, content type and body bytes. */
 export type SiteAnswer = { status: number; contentType: string | null; bytes: Uint8Array };
 
@@ -60,6 +73,7 @@ export async function fetchAnswer(
     return { status: response.status, contentType, bytes };
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(url, timeLimitMs);
+    if (typeof error === 'object' && error !== null) networkFailures.add(error);
     throw error;
   } finally {
     clearTimeout(timer);
@@ -164,15 +178,27 @@ export class WordPressService {
 
   /** One post, enriched like a list's, or null on any failure. */
   static async fetchSinglePostById(id: number): Promise<Post | null> {
+    const outcome = await WordPressService.fetchSinglePost(id);
+    return 'post' in outcome ? outcome.post : null;
+  }
+
+  /**
+   * One post, enriched like a list's, or why there is none: `unreachable` when the site could
+   * not be reached (see `isUnreachable`), `failed` for any other failure.
+   */
+  static async fetchSinglePost(
+    id: number,
+    timeLimitMs = REQUEST_TIME_LIMIT_MS,
+  ): Promise<{ post: Post } | { failure: 'unreachable' | 'failed' }> {
     try {
-      const answer = await WordPressService.getJson(routes.singlePost(id));
-      if (!isJsonObject(answer)) return null;
+      const answer = await WordPressService.getJson(routes.singlePost(id), timeLimitMs);
+      if (!isJsonObject(answer)) return { failure: 'failed' };
       const post: Post = { ...answer };
       post.featured_image_url = await WordPressService.fetchFeaturedImage(featuredMediaOf(post));
       post.category_name = WordPressService.extractCategoryName(post);
-      return post;
-    } catch {
-      return null;
+      return { post };
+    } catch (error) {
+      return { failure: isUnreachable(error) ? 'unreachable' : 'failed' };
     }
   }
 

@@ -25,6 +25,8 @@ export const routes = {
   related: (categoryId: number, postId: number) =>
     `${apiRoot}/posts?_embed&categories=${categoryId}&per_page=4&exclude=${postId}`,
   singlePost: (id: number) => `${apiRoot}/posts/${id}?_embed`,
+  /** The slug is encoded whole: whatever it holds stays one value of one parameter. */
+  postBySlug: (slug: string) => `${apiRoot}/posts?_embed&slug=${encodeURIComponent(slug)}`,
   media: (mediaId: number) => `${apiRoot}/media/${mediaId}`,
   comments: () => `${apiRoot}/comments`,
   menuCategories: () => `${siteBaseUrl}/wp-json/mobile-app/v1/mainmenu-categories`,

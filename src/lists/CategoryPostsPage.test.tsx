@@ -36,8 +36,9 @@ async function site(routes: RouteTable) {
 }
 afterEach(() => server.close());
 
-function attached(categoryId: number) {
-  const s = new CategoryPostsPageState(categoryId);
+/** `title` as the page was opened with: a tile's by default, none for a bare link. */
+function attached(categoryId: number, { title }: { title?: string } = { title: 'تصنيف' }) {
+  const s = new CategoryPostsPageState(categoryId, title);
   s.attach({ app: null, navigation: null, theme: buildLightTheme(), isMounted: () => s.mounted });
   return s;
 }
@@ -70,6 +71,37 @@ test.each([
   expect(s.hasMore).toBe(false);
   expect(server.requests.map((r) => r.url)).toEqual([path(0, 1)]);
   s.detach();
+});
+
+describe('opened from a link without a title', () => {
+  const menu = '/wp-json/mobile-app/v1/mainmenu-categories';
+
+  test.each<[string, RouteTable[string], string]>([
+    ['the menu lists it', { items: [{ title: 'رياضة', category_id: 17 }] }, 'رياضة'],
+    ['the menu lacks it', { items: [{ title: 'رياضة', category_id: 3 }] }, ''],
+    ['the menu fails', jsonReply(500, {}), ''],
+  ])(
+    '%s: the title is the menu name or none; the posts load all the same',
+    async (_n, answer, title) => {
+      await site({ [path(17, 1)]: sitePosts([1]), [menu]: answer });
+      const s = attached(17, {});
+      await waitFor(() => expect(server.requests.map((r) => r.path)).toContain(menu));
+      await waitFor(() => expect(s.isLoading).toBe(false));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(s.title).toBe(title);
+      expect(s.posts.map((p) => p.id)).toEqual([1]);
+      s.detach();
+    },
+  );
+
+  test('a given title, even an empty one, asks the menu nothing', async () => {
+    await site({ [path(17, 1)]: sitePosts([1]) });
+    const s = attached(17, { title: '' });
+    await waitFor(() => expect(s.isLoading).toBe(false));
+    expect(s.titleLookup).toBeNull();
+    expect(server.requests.map((r) => r.path)).not.toContain(menu);
+    s.detach();
+  });
 });
 
 describe('CategoryPostsPage view', () => {

@@ -7,6 +7,7 @@ import type { AppNavigation } from '../ui/navigation';
 import { buildLightTheme } from '../ui/theme';
 import { useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
+import { offlinePosts } from '../platform/offlinePosts';
 import {
   delayed,
   jsonReply,
@@ -335,5 +336,64 @@ describe('view', () => {
     expect(titles()).toEqual(['مقال 2', 'مقال 1']);
     fireEvent.press(screen.getByLabelText('تحديث'));
     await waitFor(() => expect(titles()).toEqual(['مقال 1']));
+  });
+});
+
+describe('without a connection', () => {
+  const dropped: Route = (_req, res) => {
+    res.destroy();
+  };
+  const dated = (id: number, day: number): Post => ({
+    ...post(id),
+    date: `2026-06-${String(day).padStart(2, '0')}T10:00:00`,
+  });
+
+  test('a load that reaches the site keeps every favorite it lists', async () => {
+    await created([5, 12, 7]);
+    await waitFor(async () =>
+      expect(ids(await offlinePosts.keptPosts([5, 7, 12]))).toEqual([5, 7, 12]),
+    );
+  });
+
+  test('out of reach: the kept favorites, newest first, under the banner; the others are missing', async () => {
+    await offlinePosts.keepPosts([dated(1, 3), dated(2, 9), dated(3, 5), dated(8, 20)]);
+    override = () => dropped;
+    const { state, app } = await created([1, 2, 3, 4]);
+    expect(ids(state.posts)).toEqual([2, 3, 1]);
+    expect(state).toMatchObject({ showingKept: true, loadFailed: false, isLoading: false });
+    expect([...app!.favoriteIds]).toEqual([1, 2, 3, 4]);
+
+    override = () => undefined;
+    await state.loadFavorites();
+    expect(ids(state.posts)).toEqual([4, 3, 2, 1]);
+    expect(state.showingKept).toBe(false);
+  });
+
+  test('out of reach with none of them kept: the failure line', async () => {
+    await offlinePosts.keepPosts([dated(8, 20)]);
+    override = () => dropped;
+    const { state } = await created([1]);
+    expect(state).toMatchObject({ posts: [], showingKept: false, loadFailed: true });
+  });
+
+  test('the view: the banner over the kept cards; its button asks the site again', async () => {
+    await offlinePosts.keepPosts([dated(1, 3)]);
+    override = () => dropped;
+    renderScreens([{ name: 'Main', component: FavoritesPage }], {
+      app: loadedAppState({ favoriteIds: new Set([1, 2]) }),
+    });
+    expect(await screen.findByText('لا يوجد اتصال، تُعرض آخر الأخبار المحفوظة')).toBeTruthy();
+    expect(screen.getAllByTestId('post-card-title').map((t) => t.props.children)).toEqual([
+      'مقال 1',
+    ]);
+    override = () => undefined;
+    fireEvent.press(screen.getByTestId('offline-banner-retry'));
+    await waitFor(() =>
+      expect(screen.queryAllByTestId('post-card-title').map((t) => t.props.children)).toEqual([
+        'مقال 2',
+        'مقال 1',
+      ]),
+    );
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });

@@ -5,11 +5,13 @@ import { AppHeader, HeaderAction } from '../ui/AppHeader';
 import { readableColumn } from '../ui/measure';
 import { favoritesPageKey } from '../ui/handles';
 import { appStateOf } from '../ui/appState';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { pushArticle } from '../ui/navigation';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { routes } from '../content/site';
-import { WordPressService } from '../content/WordPressService';
+import { isUnreachable, WordPressService } from '../content/WordPressService';
+import { offlinePosts } from '../platform/offlinePosts';
 import { boldText } from '../ui/theme';
 import { MainContent } from '../ui/MainContent';
 import { PostListCard } from './PostCard';
@@ -23,6 +25,8 @@ export class FavoritesPageState extends ScreenState {
   isLoading = true;
   /** The last load failed: the failure line stands where the list or its empty text would. */
   loadFailed = false;
+  /** The site could not be reached: the list shows the favorites kept on the device. */
+  showingKept = false;
   // Number of the latest load: an older one that ends later must not show stale favorites.
   private loadNumber = 0;
 
@@ -62,6 +66,7 @@ export class FavoritesPageState extends ScreenState {
         this.posts = [];
         this.isLoading = false;
         this.loadFailed = false;
+        this.showingKept = false;
       });
       return;
     }
@@ -70,6 +75,7 @@ export class FavoritesPageState extends ScreenState {
     });
     let posts: Post[] = [];
     let failed = false;
+    let unreachable = false;
     try {
       // One request per hundred ids, one after another, answers kept in batch order.
       for (let start = 0; start < ids.length; start += favoritesBatchSize) {
@@ -79,14 +85,29 @@ export class FavoritesPageState extends ScreenState {
         if (!current()) return;
         posts = posts.concat(enriched);
       }
-    } catch {
+    } catch (error) {
       posts = [];
       failed = true;
+      unreachable = isUnreachable(error);
     }
     if (!current()) return;
+    let kept = false;
+    if (unreachable) {
+      const found = await offlinePosts.keptPosts(ids);
+      if (!current()) return;
+      if (found.length > 0) {
+        posts = newestFirst(found);
+        failed = false;
+        kept = true;
+      }
+    } else if (!failed) {
+      // Fresh copies of every favorite, for reading without a connection.
+      void offlinePosts.keepPosts(posts);
+    }
     this.setState(() => {
       this.posts = posts;
       this.loadFailed = failed;
+      this.showingKept = kept;
       this.isLoading = false;
     });
   }
@@ -98,6 +119,12 @@ export class FavoritesPageState extends ScreenState {
     await pushArticle(navigation, post);
     if (this.mounted) await this.loadFavorites();
   }
+}
+
+/** The site's own order for a list of posts: newest first. */
+function newestFirst(posts: Post[]): Post[] {
+  const date = (post: Post) => (typeof post.date === 'string' ? post.date : '');
+  return [...posts].sort((a, b) => (date(a) < date(b) ? 1 : date(a) > date(b) ? -1 : 0));
 }
 
 export function FavoritesPage() {
@@ -129,15 +156,20 @@ export function FavoritesPage() {
           }
           name="favorites"
         >
-          <FlatList
-            data={state.posts}
-            keyExtractor={(_post, index) => String(index)}
-            contentContainerStyle={styles.list}
-            renderItem={({ item }) => (
-              <PostListCard post={item} onTap={() => void state.openArticle(item)} />
-            )}
-            testID="favorites-list"
-          />
+          <View style={styles.page}>
+            {state.showingKept ? (
+              <OfflineBanner onRetry={() => void state.loadFavorites()} />
+            ) : null}
+            <FlatList
+              data={state.posts}
+              keyExtractor={(_post, index) => String(index)}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => (
+                <PostListCard post={item} onTap={() => void state.openArticle(item)} />
+              )}
+              testID="favorites-list"
+            />
+          </View>
         </ListBody>
       </MainContent>
     </View>

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { PageAppBar } from '../ui/PageAppBar';
 import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
+import { offlinePosts, resetOfflinePosts } from '../platform/offlinePosts';
 import {
   delayed,
   jsonReply,
@@ -273,5 +274,61 @@ describe('HomePage view', () => {
     renderHome();
     fireEvent.press(await screen.findByTestId('post-card'));
     expect(await screen.findByText('article')).toBeTruthy();
+  });
+});
+
+describe('without a connection', () => {
+  const dropped: Route = (_req, res) => {
+    res.destroy();
+  };
+  const banner = 'لا يوجد اتصال، تُعرض آخر الأخبار المحفوظة';
+  const keptFeedIds = async () => (await offlinePosts.keptFeed())?.map((p) => p.id);
+
+  test('the feed shows the first page kept last time under the banner; with the site back, the next load replaces it', async () => {
+    pages[1] = sitePosts(range(1, 10));
+    const earlier = renderHome();
+    await screen.findByText('خبر 1');
+    await waitFor(async () => expect(await keptFeedIds()).toEqual(range(1, 10)));
+    earlier.unmount();
+
+    pages[1] = dropped;
+    renderHome();
+    expect(await screen.findByText(banner)).toBeTruthy();
+    expect(screen.getByText('خبر 1')).toBeTruthy();
+    expect(screen.queryByTestId('posts-failure')).toBeNull();
+    // What is kept is all there is: the end of it asks for nothing.
+    scrollTo(1300, 2000);
+    expect(screen.queryByTestId('posts-loading-more')).toBeNull();
+
+    pages[1] = sitePosts(range(21, 3));
+    fireEvent.press(screen.getByTestId('offline-banner-retry'));
+    expect(await screen.findByText('خبر 21')).toBeTruthy();
+    expect(screen.queryByText(banner)).toBeNull();
+    expect(screen.queryByText('خبر 1')).toBeNull();
+    await waitFor(async () => expect(await keptFeedIds()).toEqual(range(21, 3)));
+  });
+
+  test.each<[string, Route]>([
+    ['nothing kept and no connection', dropped],
+    ['an error status, which is no lost connection', jsonReply(503, {})],
+  ])('%s: the failure line, not the banner', async (_name, answer) => {
+    if (answer !== dropped) await offlinePosts.keepFeed(sitePosts([7]));
+    pages[1] = answer;
+    renderHome();
+    expect(await screen.findByTestId('posts-failure')).toBeTruthy();
+    expect(screen.queryByText(banner)).toBeNull();
+    expect(screen.queryByText('خبر 7')).toBeNull();
+  });
+
+  test('a device storage that fails: the feed loads all the same, and offline shows the failure line', async () => {
+    const broken = () => Promise.reject(new Error('storage failed'));
+    resetOfflinePosts({ getItem: broken, setItem: broken, removeItem: broken, getAllKeys: broken });
+    pages[1] = sitePosts([1, 2]);
+    const earlier = renderHome();
+    expect(await screen.findByText('خبر 2')).toBeTruthy();
+    earlier.unmount();
+    pages[1] = dropped;
+    renderHome();
+    expect(await screen.findByTestId('posts-failure')).toBeTruthy();
   });
 });

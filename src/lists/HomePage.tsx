@@ -5,6 +5,7 @@ import { useScreenState, useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { MainContent } from '../ui/MainContent';
 import { routes } from '../content/site';
+import { offlinePosts } from '../platform/offlinePosts';
 import { PagedPostList } from './PagedPostList';
 import { takePrefetchedPage } from './feedPrefetch';
 import { PagedPostListState, type PageRequest } from './pagedPosts';
@@ -25,6 +26,15 @@ export class HomePageState extends PagedPostListState {
   protected override requestPage(url: string, why: PageRequest): Promise<Post[]> {
     const early = why.loadMore || why.refresh ? null : takePrefetchedPage(url);
     return early ?? super.requestPage(url, why);
+  }
+
+  /** The last first page is kept for reading without a connection. */
+  protected override onFirstPage(posts: Post[]): void {
+    void offlinePosts.keepFeed(posts);
+  }
+
+  protected override keptFirstPage(): Promise<Post[] | null> {
+    return offlinePosts.keptFeed();
   }
 }
 

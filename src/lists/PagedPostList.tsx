@@ -12,6 +12,7 @@ import {
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { LoadFailure } from '../ui/LoadFailure';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { useAppTheme } from '../ui/viewContext';
 import { loadingLabel } from '../ui/loadingLabel';
 import type { Post } from '../content/Post';
@@ -39,7 +40,8 @@ const itemLayout = (_data: ArrayLike<Post> | null | undefined, index: number) =>
  * The paged post list of a screen: a centred spinner while the first page (or a refresh)
  * loads, else the cards with pull-to-refresh and a spinner row while a further page loads.
  * A failed first page shows the failure line, a failed further page a retry row at the end;
- * `emptyText`, if given, stands for a real empty answer.
+ * `emptyText`, if given, stands for a real empty answer. Posts kept on the device, shown because
+ * the site could not be reached, come under a band that says so.
  */
 export function PagedPostList({
   state,
@@ -98,45 +100,48 @@ export function PagedPostList({
     );
   }
   return (
-    <FlatList
-      style={styles.list}
-      data={state.posts}
-      keyExtractor={keyOf}
-      renderItem={renderCard}
-      getItemLayout={itemLayout}
-      // An empty list's text or failure line is centred in the whole area.
-      contentContainerStyle={[styles.content, state.posts.length === 0 && styles.fill]}
-      ListFooterComponent={
-        state.isLoadingMore ? (
-          <View style={styles.moreRow} testID="posts-loading-more">
-            <ActivityIndicator accessibilityLabel={loadingLabel} />
-          </View>
-        ) : state.loadMoreFailed ? (
-          <LoadFailure row onRetry={onRetryMore} testID="posts-more-failure" />
-        ) : null
-      }
-      ListEmptyComponent={
-        state.loadFailed ? (
-          <LoadFailure onRetry={onRefresh} testID="posts-failure" />
-        ) : emptyText ? (
-          <View style={styles.center}>
-            <Text style={[styles.empty, { color: theme.app.textColor }]} testID="posts-empty">
-              {emptyText}
-            </Text>
-          </View>
-        ) : null
-      }
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={onLayout}
-      onContentSizeChange={onContentSizeChange}
-      // A few screens' worth of cards stay mounted, however long the list grows.
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={7}
-      testID={testID ?? 'posts-list'}
-    />
+    <View style={styles.list}>
+      {state.showingKept ? <OfflineBanner onRetry={onRefresh} /> : null}
+      <FlatList
+        style={styles.list}
+        data={state.posts}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        getItemLayout={itemLayout}
+        // An empty list's text or failure line is centred in the whole area.
+        contentContainerStyle={[styles.content, state.posts.length === 0 && styles.fill]}
+        ListFooterComponent={
+          state.isLoadingMore ? (
+            <View style={styles.moreRow} testID="posts-loading-more">
+              <ActivityIndicator accessibilityLabel={loadingLabel} />
+            </View>
+          ) : state.loadMoreFailed ? (
+            <LoadFailure row onRetry={onRetryMore} testID="posts-more-failure" />
+          ) : null
+        }
+        ListEmptyComponent={
+          state.loadFailed ? (
+            <LoadFailure onRetry={onRefresh} testID="posts-failure" />
+          ) : emptyText ? (
+            <View style={styles.center}>
+              <Text style={[styles.empty, { color: theme.app.textColor }]} testID="posts-empty">
+                {emptyText}
+              </Text>
+            </View>
+          ) : null
+        }
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        // A few screens' worth of cards stay mounted, however long the list grows.
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        testID={testID ?? 'posts-list'}
+      />
+    </View>
   );
 }
 

@@ -12,6 +12,7 @@ import { isFavoriteId } from '../ui/appState';
 import { firstCardDrawn } from '../ui/firstCard';
 import { useNearScreen } from '../ui/nearScreen';
 import { pushArticle } from '../ui/navigation';
+import { rememberPost } from '../ui/shownPosts';
 import {
   badgeRed,
   badgeRedDarkTone,
@@ -116,6 +117,8 @@ export const PostCard = memo(function PostCard({
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         contentPosition="center"
+        // Kept on disk too, so kept posts have their pictures without a connection.
+        cachePolicy="memory-disk"
         transition={0}
         onError={onError}
         // Decoration: the card's name already says what it shows.
@@ -191,6 +194,8 @@ export const PostListCard = memo(function PostListCard({
     if (onTap) onTap();
     else if (navigation) void pushArticle(navigation, post);
   }, [onTap, navigation, post]);
+  // Its bookmark knows only the id; a new favorite is kept whole from here.
+  useEffect(() => rememberPost(post), [post]);
   return <PostCard {...cardInputs(post, isDark, open)} />;
 });
 

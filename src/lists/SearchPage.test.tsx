@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
 import { buildLightTheme } from '../ui/theme';
@@ -224,5 +225,35 @@ describe('view', () => {
     });
     expect(screen.getByText('ابدأ بكتابة كلمة البحث')).toBeTruthy();
     expect(urls()).toEqual([]);
+  });
+});
+
+describe('as a link', () => {
+  test('opened with a search, the field holds it and the results come at once', async () => {
+    renderScreens([{ name: 'Search', component: SearchPage, params: { q: 'طقس & مطر' } }], {
+      app: loadedAppState(),
+    });
+    expect(await screen.findByText('نتيجة 2')).toBeTruthy();
+    expect(screen.getByTestId('search-field').props.value).toBe('طقس & مطر');
+    expect(urls()).toEqual([searchUrl(encodeURIComponent('طقس & مطر'))]);
+  });
+
+  test('each search becomes the page’s own link', async () => {
+    function SearchWithParams(props: ComponentProps<typeof SearchPage>) {
+      return (
+        <>
+          <SearchPage {...props} />
+          <Text testID="route-params">{JSON.stringify(props.route.params ?? null)}</Text>
+        </>
+      );
+    }
+    const navigatorParams = () => JSON.parse(screen.getByTestId('route-params').props.children);
+    renderScreens([{ name: 'Search', component: SearchWithParams }], { app: loadedAppState() });
+    fireEvent.changeText(await screen.findByTestId('search-field'), 'اقتصاد');
+    fireEvent(screen.getByTestId('search-field'), 'submitEditing', {
+      nativeEvent: { text: 'اقتصاد' },
+    });
+    expect(await screen.findByText('نتيجة 1')).toBeTruthy();
+    expect(navigatorParams()).toEqual({ q: 'اقتصاد' });
   });
 });

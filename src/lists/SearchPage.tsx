@@ -29,11 +29,19 @@ export class SearchPageState extends ScreenState {
   // Number of the latest search: an older answer that arrives later is dropped.
   private searchNumber = 0;
 
+  /** `initialQuery`: a search the page was opened with (a link, a reload), run at once. */
+  constructor(private readonly initialQuery = '') {
+    super();
+    if (initialQuery !== '') this.queryController.setText(initialQuery);
+  }
+
   override initState(): void {
     // A live field for this attach, keeping its text (see StateObject).
     this.setState(() => {
       this.queryController = this.queryController.renewed();
     });
+    if (!this.remounted && this.initialQuery.trim() !== '')
+      void this.searchPosts(this.initialQuery);
   }
 
   override dispose(): void {
@@ -56,6 +64,10 @@ export class SearchPageState extends ScreenState {
       this.hasSearched = true;
       this.loadFailed = false;
       this.lastQuery = query;
+    });
+    // The search becomes the page's link, so a reload or a shared address shows it again.
+    (this.context.navigation as { setParams?: (p: object) => void } | null)?.setParams?.({
+      q: query,
     });
     let results: Post[] | null;
     try {
@@ -115,8 +127,8 @@ function SearchField({ state }: { state: SearchPageState }) {
   );
 }
 
-export function SearchPage(_props: NativeStackScreenProps<RootStackParamList, 'Search'>) {
-  const state = useScreenState(() => new SearchPageState());
+export function SearchPage({ route }: NativeStackScreenProps<RootStackParamList, 'Search'>) {
+  const state = useScreenState(() => new SearchPageState(route.params?.q ?? ''));
   const theme = useAppTheme();
   return (
     <View style={styles.page} testID="search-page">

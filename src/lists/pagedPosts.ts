@@ -1,6 +1,6 @@
 import { ScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
-import { WordPressService } from '../content/WordPressService';
+import { isUnreachable, WordPressService } from '../content/WordPressService';
 
 /** How close to the end (logical pixels) the list may come before the next page is asked. */
 export const loadMoreThreshold = 350;
@@ -67,6 +67,8 @@ export class PagedPostListState extends ScreenState {
   loadFailed = false;
   /** The last further page failed: the end of the list offers to ask for it again. */
   loadMoreFailed = false;
+  /** The site could not be reached: the list shows the posts kept on the device instead. */
+  showingKept = false;
   currentPage = 1;
   readonly perPage = 10;
   // The observer of the first render; each attach makes it anew.
@@ -94,6 +96,14 @@ export class PagedPostListState extends ScreenState {
     this.scrollController.dispose();
   }
 
+  /** Posts kept on the device to show when the first page cannot be fetched; none here. */
+  protected async keptFirstPage(): Promise<Post[] | null> {
+    return null;
+  }
+
+  /** A first page that arrived; nothing to do with it here. */
+  protected onFirstPage(_posts: Post[]): void {}
+
   /** Fetches one page into the list; never throws, ends when the load has ended. */
   protected async fetchPage({
     loadMore = false,
@@ -110,23 +120,43 @@ export class PagedPostListState extends ScreenState {
       this.loadMoreFailed = false;
     });
     let page: Post[];
+    const firstPage = !loadMore && this.currentPage === 1;
     try {
       const url = this.pageRoute(this.currentPage, this.perPage);
       page = await this.requestPage(url, { loadMore, refresh });
-    } catch {
+    } catch (error) {
       if (!this.mounted || generation !== this.generation) return;
+      const kept = firstPage && isUnreachable(error) ? await this.keptFirstPage() : null;
+      if (!this.mounted || generation !== this.generation) return;
+      if (kept && kept.length > 0) {
+        this.setState(() => {
+          this.posts = kept;
+          this.showingKept = true;
+          this.isLoading = false;
+          this.isLoadingMore = false;
+          // What is kept is all there is until the site answers again.
+          this.hasMore = false;
+        });
+        return;
+      }
       this.setState(() => {
         this.isLoading = false;
         this.isLoadingMore = false;
         // No more pages on its own; the reader's retry asks for the same page again.
         this.hasMore = false;
-        if (loadMore) this.loadMoreFailed = true;
-        else this.loadFailed = true;
+        if (loadMore) {
+          this.loadMoreFailed = true;
+        } else {
+          this.loadFailed = true;
+          this.showingKept = false;
+        }
       });
       return;
     }
     if (!this.mounted || generation !== this.generation) return;
+    if (firstPage) this.onFirstPage(page);
     this.setState(() => {
+      if (!loadMore) this.showingKept = false;
       this.posts = loadMore ? [...this.posts, ...page] : page;
       if (page.length >= this.perPage) this.currentPage += 1;
       else this.hasMore = false;

@@ -2,7 +2,7 @@ import { NavigationContainer, DarkTheme, DefaultTheme, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArticlePage } from '../article/ArticlePage';
@@ -16,14 +16,28 @@ import { applyFocusRing } from '../ui/focusRing';
 import { loadingLabel } from '../ui/loadingLabel';
 import { ConsentDialogHost } from '../ui/ConsentDialog';
 import { useKeyboardNavigation } from './keyboardNavigation';
+import { createLinking, initialStateForPath } from './links';
 import { MainScreen } from './MainScreen';
 import { navigatorKey, type RootStackParamList } from '../ui/navigation';
 import { SplashScreen } from './SplashScreen';
+import { removeStaticSplash } from './staticSplash';
 import { appStateOf, appTitle, MyAppState } from '../ui/appState';
 import { useSelected } from '../ui/StateObject';
 import type { AppTheme } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const linking = createLinking();
+
+/**
+ * In the browser the page's address is the link: "/" starts with the splash screen, any other
+ * screen's path opens that screen at once, over the main screen. The phones ask the system for
+ * the link that started the app instead.
+ */
+function browserStartState() {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return initialStateForPath(window.location.pathname + window.location.search);
+}
 
 function navigationTheme(theme: AppTheme): Theme {
   const base = theme.app.isDark ? DarkTheme : DefaultTheme;
@@ -48,12 +62,26 @@ function LoadingView() {
   );
 }
 
+/** A link opened its screen without the splash screen: the page's own splash goes now. */
+function onNavigationReady() {
+  if (navigatorKey.getCurrentRoute()?.name !== 'Splash') removeStaticSplash();
+}
+
+function LinkWait({ background }: { background: string }) {
+  return (
+    <View style={[styles.loading, { backgroundColor: background }]} testID="link-wait">
+      <ActivityIndicator size="large" accessibilityLabel={loadingLabel} />
+    </View>
+  );
+}
+
 /** The root view. */
 export function MyApp({ state: given }: { state?: MyAppState } = {}) {
   const [state] = useState(() => given ?? new MyAppState());
   // The root reads only what it draws itself: a favorite or a switch leaves it alone.
   const loaded = useSelected(state, () => state.preferencesLoaded);
   const theme = useSelected(state, () => state.theme);
+  const [startState] = useState(browserStartState);
   useEffect(() => {
     state.attach(null);
     return () => state.detach();
@@ -73,7 +101,16 @@ export function MyApp({ state: given }: { state?: MyAppState } = {}) {
     <SafeAreaProvider>
       <AppProviders app={state}>
         <View style={[styles.root, { backgroundColor: theme.app.pageBackground }]}>
-          <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navTheme}
+            documentTitle={documentTitle}
+            linking={linking}
+            initialState={startState}
+            onReady={onNavigationReady}
+            // While the link that started the app is resolved (a site link asks the site).
+            fallback={<LinkWait background={theme.app.pageBackground} />}
+          >
             <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
               <Stack.Screen name="Splash" component={SplashScreen} />
               <Stack.Screen name="Main" component={MainScreen} />

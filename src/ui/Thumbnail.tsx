@@ -25,6 +25,8 @@ export function Thumbnail({
       source={{ uri: url }}
       style={style}
       contentFit="cover"
+      // Kept on disk too, so kept posts have their pictures without a connection.
+      cachePolicy="memory-disk"
       transition={0}
       accessible={false}
       accessibilityLabel=""

@@ -1,9 +1,13 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { offlinePosts, resetOfflinePosts, type KeyValueStorage } from '../platform/offlinePosts';
 import {
   memoryPreferences,
   setPreferenceStore,
   type PreferenceStore,
 } from '../platform/preferences';
 import { MyAppState, prefKeys } from './appState';
+import { rememberPost } from './shownPosts';
 
 /** A memory store whose reads of the named keys fail, as long as `broken` holds them. */
 function flakyStore(initial: Record<string, boolean | string[]>, broken: Set<string>) {
@@ -124,5 +128,57 @@ describe('ids that cannot be favorites', () => {
     expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['-36', '0', '12', 'x']);
     await app.toggleFavorite(4);
     expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['12', '4']);
+  });
+});
+
+describe('favorites kept for reading without a connection', () => {
+  const shown = (id: number) => ({
+    id,
+    title: { rendered: `خبر ${id}` },
+    content: { rendered: '' },
+  });
+
+  test('a new favorite keeps the post last shown with its id; an id never shown is only saved', async () => {
+    const prefs = memoryPreferences({});
+    setPreferenceStore(prefs);
+    const app = await startApp();
+    rememberPost(shown(31));
+    await app.toggleFavorite(31);
+    await app.toggleFavorite(32);
+    await waitFor(async () => expect(await offlinePosts.keptPost(31)).toMatchObject({ id: 31 }));
+    expect(await offlinePosts.keptPost(32)).toBeNull();
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['31', '32']);
+  });
+
+  test.each<[string, KeyValueStorage['setItem']]>([
+    [
+      'full',
+      async () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    ],
+    [
+      'failing',
+      async () => {
+        throw new Error('write failed');
+      },
+    ],
+  ])('a %s store for them: favorites saved and shown all the same', async (_name, setItem) => {
+    const failing: KeyValueStorage = {
+      getItem: async () => null,
+      setItem,
+      removeItem: async () => {},
+      getAllKeys: async () => [],
+    };
+    resetOfflinePosts(failing);
+    const prefs = memoryPreferences({ [prefKeys.favoriteIds]: ['5'], [prefKeys.isDarkMode]: true });
+    setPreferenceStore(prefs);
+    const app = await startApp();
+    rememberPost(shown(40));
+    await expect(app.toggleFavorite(40)).resolves.toBeUndefined();
+    expect(app.isFavorite(40)).toBe(true);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['5', '40']);
+    expect(prefs.data.get(prefKeys.isDarkMode)).toBe(true);
+    expect(prefs.writes.map((w) => w.key)).toEqual([prefKeys.favoriteIds]);
   });
 });

@@ -1,6 +1,8 @@
+import { offlinePosts } from '../platform/offlinePosts';
 import { getPreferences } from '../platform/preferences';
 import * as consent from './notificationConsent';
 import { prefKeys } from './prefKeys';
+import { shownPost } from './shownPosts';
 import { StateObject } from './StateObject';
 import { buildDarkTheme, buildLightTheme, type AppTheme } from './theme';
 
@@ -53,6 +55,8 @@ export class MyAppState extends StateObject<null> {
   private darkTheme: AppTheme | null = null;
 
   override initState(): void {
+    // Kept favorites are never dropped for room; until the set is read, nothing is.
+    offlinePosts.setFavorites(() => (this.favoritesLoaded ? this.favoriteIds : null));
     // Read once; a remount keeps what was read.
     if (!this.remounted) void this.loadPreferences();
   }
@@ -117,17 +121,22 @@ export class MyAppState extends StateObject<null> {
   /** Adds or removes a favorite; an id that is no positive whole number is never kept. */
   async toggleFavorite(id: number): Promise<void> {
     if (!isFavoriteId(id)) return;
+    let added = false;
     this.setState(() => {
       const next = new Set(this.favoriteIds);
       const kept = !next.has(id);
       if (kept) next.add(id);
       else next.delete(id);
       this.favoriteIds = next;
+      added = kept;
       if (!this.favoritesLoaded) {
         this.unreadChanges.delete(id);
         this.unreadChanges.set(id, kept);
       }
     });
+    // A new favorite is kept for reading without a connection; that store never fails this.
+    const post = added ? shownPost(id) : null;
+    if (post) void offlinePosts.keepPosts([post]);
     await this.persistFavorites();
   }
 

@@ -18,14 +18,34 @@ export type MainTabParamList = {
 export type RootStackParamList = {
   Splash: undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
-  Article: { post: Post };
-  CategoryPosts: { categoryId: number; title: string };
-  Search: undefined;
+  /** A post pushed in the app, or only its id (a link), which the article page fetches. */
+  Article: { post: Post } | { id: number };
+  /** Without `title` (a link that names none) the page finds the menu's name for it. */
+  CategoryPosts: { categoryId: number; title?: string };
+  /** `q`: a search to run at once (a link, a reload). */
+  Search: { q?: string } | undefined;
   Notifications: undefined;
   Contact: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+// Posts fetched to resolve a link, waiting for the article page that the link opens.
+const handedOver = new Map<number, Post>();
+
+/** Hands a post fetched for a link to the article page about to open for its id. */
+export function handOverPost(id: number, post: Post): void {
+  handedOver.set(id, post);
+  // Only the last few links matter; one never opened is not kept for long.
+  if (handedOver.size > 4) handedOver.delete(handedOver.keys().next().value as number);
+}
+
+/** The post handed over for this id, once; null when there is none. */
+export function takeHandedOverPost(id: number): Post | null {
+  const post = handedOver.get(id) ?? null;
+  handedOver.delete(id);
+  return post;
+}
 
 /** The root navigation stack, reachable from outside the view tree. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();

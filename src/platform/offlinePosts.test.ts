@@ -1,0 +1,268 @@
+import type { Post } from '../content/Post';
+import { prefKeys } from '../ui/prefKeys';
+import {
+  offlineKeys,
+  OfflinePostStore,
+  type KeyValueStorage,
+  type OfflineLimits,
+} from './offlinePosts';
+
+/**
+ * One storage for the preferences and the kept posts, as on the device. `quota` caps the
+ * characters of everything stored, as a browser's localStorage does; `failWrites`,
+ * `failReads` and `failIndexWrites` make those operations throw.
+ */
+function deviceStorage({ quota = Infinity } = {}) {
+  const data = new Map<string, string>();
+  const faults = { failWrites: false, failReads: false, failIndexWrites: false };
+  const used = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  const storage: KeyValueStorage = {
+    async getItem(key) {
+      if (faults.failReads) throw new Error('read failed');
+      return data.get(key) ?? null;
+    },
+    async setItem(key, value) {
+      if (faults.failWrites) throw new Error('write failed');
+      if (faults.failIndexWrites && key === offlineKeys.index) throw new Error('write failed');
+      const before = data.get(key);
+      const after = used() - (before ? key.length + before.length : 0) + key.length + value.length;
+      if (after > quota) throw new DOMException('quota', 'QuotaExceededError');
+      data.set(key, value);
+    },
+    async removeItem(key) {
+      if (faults.failWrites) throw new Error('write failed');
+      data.delete(key);
+    },
+    async getAllKeys() {
+      if (faults.failReads) throw new Error('read failed');
+      return [...data.keys()];
+    },
+  };
+  return { data, faults, storage };
+}
+
+const post = (id: number, extra: Partial<Post> = {}): Post => ({
+  id,
+  date: `2026-06-${String((id % 28) + 1).padStart(2, '0')}T10:00:00`,
+  slug: `post-${id}`,
+  title: { rendered: `خبر ${id}` },
+  content: { rendered: `<p>نص الخبر ${id}</p>` },
+  categories: [3],
+  featured_image_url: '',
+  category_name: 'سياسة',
+  ...extra,
+});
+
+const ids = (posts: Post[] | null) => (posts ?? []).map((p) => p.id);
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+function store(
+  storage: KeyValueStorage,
+  limits: Partial<OfflineLimits> = {},
+  favorites: number[] | null = [],
+) {
+  let clock = 1000;
+  const s = new OfflinePostStore(
+    storage,
+    { maxPosts: 200, maxBytes: 5 * 1024 * 1024, maxPostBytes: 1024 * 1024, ...limits },
+    () => clock++,
+  );
+  s.setFavorites(() => (favorites === null ? null : new Set(favorites)));
+  return s;
+}
+
+const prefs = {
+  [prefKeys.favoriteIds]: JSON.stringify(['7', '3']),
+  [prefKeys.isDarkMode]: 'true',
+};
+
+describe('keeping and reading back', () => {
+  test('the feed page, articles and favorites read back as kept; a new feed page replaces the old one', async () => {
+    const { storage } = deviceStorage();
+    const s = store(storage);
+    await s.keepFeed([post(1), post(2)]);
+    await s.keepPosts([post(9)]);
+    expect(ids(await s.keptFeed())).toEqual([1, 2]);
+    expect(await s.keptPost(9)).toMatchObject({ id: 9, title: { rendered: 'خبر 9' } });
+    expect(ids(await s.keptPosts([9, 5, 1]))).toEqual([9, 1]);
+
+    await s.keepFeed([post(3), post(1)]);
+    expect(ids(await s.keptFeed())).toEqual([3, 1]);
+    // The old page's other post is still kept, as any other post.
+    expect(await s.keptPost(2)).not.toBeNull();
+  });
+
+  test('a kept post holds what the app reads, not the whole of the site JSON', async () => {
+    const { storage, data } = deviceStorage();
+    const s = store(storage);
+    await s.keepPosts([
+      post(4, {
+        _embedded: { author: [{ name: 'x'.repeat(5000) }] },
+        yoast_head: 'y'.repeat(9000),
+      }),
+    ]);
+    const kept = await s.keptPost(4);
+    expect(Object.keys(kept ?? {}).sort()).toEqual(
+      [
+        'categories',
+        'category_name',
+        'content',
+        'date',
+        'featured_image_url',
+        'id',
+        'slug',
+        'title',
+      ].sort(),
+    );
+    expect(data.get(offlineKeys.postPrefix + '4')!.length).toBeLessThan(1000);
+  });
+
+  test('a post is found by its slug, written or percent-encoded', async () => {
+    const { storage } = deviceStorage();
+    const s = store(storage);
+    await s.keepPosts([post(5, { slug: encodeURIComponent('خبر-عاجل').toLowerCase() })]);
+    expect(await s.keptIdBySlug('خبر-عاجل')).toBe(5);
+    expect(await s.keptIdBySlug('آخر')).toBeNull();
+  });
+
+  test('posts without a usable id, and one larger than a post may be, are not kept', async () => {
+    const { storage } = deviceStorage();
+    const s = store(storage, { maxPostBytes: 4000 });
+    await s.keepPosts([
+      { title: { rendered: 'بلا رقم' } },
+      post(0),
+      post(-3),
+      post(6, { content: { rendered: 'ن'.repeat(3000) } }),
+      post(7),
+    ]);
+    expect(ids(await s.keptPosts([0, -3, 6, 7]))).toEqual([7]);
+  });
+});
+
+describe('bounds', () => {
+  test('past the count, the oldest go first', async () => {
+    const { storage } = deviceStorage();
+    const s = store(storage, { maxPosts: 5 });
+    for (const id of range(1, 7)) await s.keepPosts([post(id)]);
+    expect(ids(await s.keptPosts(range(1, 7)))).toEqual([3, 4, 5, 6, 7]);
+    // Opening an old one again makes it new.
+    await s.keepPosts([post(3)]);
+    await s.keepPosts([post(8)]);
+    expect(ids(await s.keptPosts(range(1, 8)))).toEqual([3, 5, 6, 7, 8]);
+  });
+
+  test('past the bytes, the oldest go first, and their keys leave the storage', async () => {
+    const { storage, data } = deviceStorage();
+    const big = (id: number) => post(id, { content: { rendered: 'ن'.repeat(1000) } });
+    // Counted as stored, in UTF-16: room for four of them.
+    const bytes = 2 * JSON.stringify(big(1)).length;
+    const s = store(storage, { maxBytes: 4 * bytes + 100 });
+    for (const id of range(1, 6)) await s.keepPosts([big(id)]);
+    expect(ids(await s.keptPosts(range(1, 6)))).toEqual([3, 4, 5, 6]);
+    expect([...data.keys()].filter((k) => k.startsWith(offlineKeys.postPrefix)).sort()).toEqual(
+      [3, 4, 5, 6].map((id) => offlineKeys.postPrefix + id),
+    );
+  });
+
+  test('favorites and the kept feed page stay whatever their age; a favorite no longer one may go', async () => {
+    const { storage } = deviceStorage();
+    const favorites = [1, 2];
+    const s = store(storage, { maxPosts: 4 }, favorites);
+    await s.keepPosts([post(1), post(2)]);
+    await s.keepFeed([post(10), post(11)]);
+    for (const id of range(20, 25)) await s.keepPosts([post(id)]);
+    expect(ids(await s.keptPosts([1, 2, 10, 11]))).toEqual([1, 2, 10, 11]);
+    expect(ids(await s.keptPosts(range(20, 25)))).toEqual([]);
+
+    favorites.splice(0, 1); // 1 is no favorite any more
+    await s.keepPosts([post(30)]);
+    expect(ids(await s.keptPosts([1, 2, 30]))).toEqual([2, 30]);
+  });
+
+  test('while the favorites are unknown, nothing kept is dropped for room', async () => {
+    const { storage } = deviceStorage();
+    const s = store(storage, { maxPosts: 2 }, null);
+    await s.keepPosts([post(1)]);
+    await s.keepPosts([post(2)]);
+    await s.keepPosts([post(3)]);
+    // The new one is the one past the bound, since any of the others might be a favorite.
+    expect(ids(await s.keptPosts([1, 2, 3]))).toEqual([1, 2]);
+  });
+});
+
+describe('a failing store keeps the preferences and the app going', () => {
+  test('writes that throw: nothing kept, no error, the preferences untouched', async () => {
+    const { storage, data, faults } = deviceStorage();
+    for (const [k, v] of Object.entries(prefs)) data.set(k, v);
+    const s = store(storage);
+    faults.failWrites = true;
+    await expect(s.keepFeed([post(1)])).resolves.toBeUndefined();
+    await expect(s.keepPosts([post(2)])).resolves.toBeUndefined();
+    faults.failWrites = false;
+    expect(await s.keptFeed()).toBeNull();
+    expect(Object.fromEntries(data)).toEqual(prefs);
+  });
+
+  test('reads that throw: nothing found, no error, nothing written over', async () => {
+    const { storage, data, faults } = deviceStorage();
+    for (const [k, v] of Object.entries(prefs)) data.set(k, v);
+    const s = store(storage);
+    faults.failReads = true;
+    await expect(s.keptFeed()).resolves.toBeNull();
+    await expect(s.keptPosts([1])).resolves.toEqual([]);
+    await expect(s.keptIdBySlug('x')).resolves.toBeNull();
+    await s.keepPosts([post(1)]);
+    expect(Object.fromEntries(data)).toEqual(prefs);
+  });
+
+  test('an index write that fails leaves the index as it was; the post it left behind is swept', async () => {
+    const { storage, data, faults } = deviceStorage();
+    const s = store(storage);
+    await s.keepFeed([post(1)]);
+    faults.failIndexWrites = true;
+    await s.keepPosts([post(2)]);
+    faults.failIndexWrites = false;
+    expect(ids(await s.keptPosts([1, 2]))).toEqual([1]);
+    expect(data.has(offlineKeys.postPrefix + '2')).toBe(true);
+
+    // The next run finds the stray key and removes it with its first write.
+    const next = store(storage);
+    await next.keepPosts([post(3)]);
+    expect(data.has(offlineKeys.postPrefix + '2')).toBe(false);
+    expect(ids(await next.keptFeed())).toEqual([1]);
+  });
+
+  test('a full storage: older posts make room, the preferences are never what gives way', async () => {
+    const size = JSON.stringify(post(1)).length + 20;
+    const { storage, data } = deviceStorage({ quota: 6 * size + 600 });
+    for (const [k, v] of Object.entries(prefs)) data.set(k, v);
+    const s = store(storage, { maxBytes: 1000 * size });
+    for (const id of range(1, 12)) await s.keepPosts([post(id)]);
+    const kept = ids(await s.keptPosts(range(1, 12)));
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept).toContain(12);
+    expect(kept).not.toContain(1);
+    for (const [k, v] of Object.entries(prefs)) expect(data.get(k)).toBe(v);
+  });
+
+  test('an index that does not read back is started afresh', async () => {
+    const { storage, data } = deviceStorage();
+    data.set(offlineKeys.index, '{"feed": [1], "entr');
+    data.set(offlineKeys.postPrefix + '1', JSON.stringify(post(1)));
+    const s = store(storage);
+    expect(await s.keptFeed()).toBeNull();
+    await s.keepPosts([post(2)]);
+    expect(ids(await s.keptPosts([1, 2]))).toEqual([2]);
+    expect(data.has(offlineKeys.postPrefix + '1')).toBe(false);
+  });
+
+  test('a kept post that no longer reads back as that post is not found', async () => {
+    const { storage, data } = deviceStorage();
+    const s = store(storage);
+    await s.keepPosts([post(1), post(2)]);
+    data.set(offlineKeys.postPrefix + '1', 'not json');
+    data.set(offlineKeys.postPrefix + '2', JSON.stringify(post(3)));
+    expect(await s.keptPosts([1, 2])).toEqual([]);
+  });
+});

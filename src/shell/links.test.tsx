@@ -1,0 +1,380 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { Post } from '../content/Post';
+import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
+import { offlinePosts } from '../platform/offlinePosts';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
+import {
+  navigatorKey,
+  takeHandedOverPost,
+  type MainTabParamList,
+  type RootStackParamList,
+} from '../ui/navigation';
+import {
+  appPrefix,
+  createLinking,
+  getPathFromState,
+  getStateFromPath,
+  initialStateForPath,
+  resolveSiteLink,
+} from './links';
+
+const arabicSlug = 'مجلس-الوزراء-يعتمد-الميزانية';
+const encodedSlug = encodeURIComponent(arabicSlug).toLowerCase();
+const sitePost = (id: number, slug: string): Post => ({
+  id,
+  slug,
+  title: { rendered: `خبر ${id}` },
+  featured_media: 0,
+});
+
+/** The screens a state shows, bottom to top, with what each was given. */
+function screens(state: ReturnType<typeof getStateFromPath> | NavigationState | undefined) {
+  if (!state) return undefined;
+  return state.routes.map((route) => {
+    const tabs = route.state as { index?: number; routes: { name: string }[] } | undefined;
+    const tab = tabs ? tabs.routes[tabs.index ?? tabs.routes.length - 1].name : undefined;
+    return {
+      name: route.name,
+      ...(tab ? { tab } : {}),
+      ...(route.params ? { params: route.params } : {}),
+    };
+  });
+}
+
+describe('paths', () => {
+  test.each<[string, ReturnType<typeof screens>]>([
+    ['', [{ name: 'Main', tab: 'Home' }]],
+    ['/', [{ name: 'Main', tab: 'Home' }]],
+    ['categories', [{ name: 'Main', tab: 'Categories' }]],
+    ['/favorites', [{ name: 'Main', tab: 'Favorites' }]],
+    ['settings', [{ name: 'Main', tab: 'Settings' }]],
+    ['article/36', [{ name: 'Main' }, { name: 'Article', params: { id: 36 } }]],
+    ['/article/36?utm_source=x', [{ name: 'Main' }, { name: 'Article', params: { id: 36 } }]],
+    ['?p=36', [{ name: 'Main' }, { name: 'Article', params: { id: 36 } }]],
+    ['/?p=36&preview=true', [{ name: 'Main' }, { name: 'Article', params: { id: 36 } }]],
+    [
+      'category/12?title=%D8%B3%D9%8A%D8%A7%D8%B3%D8%A9',
+      [{ name: 'Main' }, { name: 'CategoryPosts', params: { categoryId: 12, title: 'سياسة' } }],
+    ],
+    ['category/0', [{ name: 'Main' }, { name: 'CategoryPosts', params: { categoryId: 0 } }]],
+    [
+      'search?q=a%26per_page%3D100',
+      [{ name: 'Main' }, { name: 'Search', params: { q: 'a&per_page=100' } }],
+    ],
+    ['search', [{ name: 'Main' }, { name: 'Search' }]],
+    ['notifications', [{ name: 'Main' }, { name: 'Notifications' }]],
+    ['contact?x=1', [{ name: 'Main' }, { name: 'Contact' }]],
+    ['?p=abc', [{ name: 'Main', tab: 'Home' }]],
+  ])('%j opens %j', (path, expected) => {
+    expect(screens(getStateFromPath(path))).toEqual(expected);
+  });
+
+  test.each([
+    'article/abc',
+    'article/0',
+    'article/-1',
+    'article/1e3',
+    'article/0x10',
+    'article/99999999999999999999',
+    'category/x',
+    'category/-2',
+    'wp-admin/',
+    'article/36/comments',
+  ])('%j opens nothing', (path) => {
+    expect(getStateFromPath(path)).toBeUndefined();
+  });
+
+  test('text from a link is kept to a sane length', () => {
+    const state = getStateFromPath(`search?q=${'س'.repeat(5000)}`);
+    expect((state?.routes[1].params as { q: string }).q).toHaveLength(500);
+  });
+
+  test.each([
+    '/',
+    '/categories',
+    '/favorites',
+    '/settings',
+    '/article/36',
+    '/category/12?title=%D8%B3%D9%8A%D8%A7%D8%B3%D8%A9',
+    '/category/12',
+    '/search?q=%D8%A7%D9%84%D8%AD%D9%83%D9%88%D9%85%D8%A9',
+    '/search',
+    '/notifications',
+    '/contact',
+  ])('%s reads back as itself', (path) => {
+    expect(getPathFromState(getStateFromPath(path)!)).toBe(path);
+  });
+
+  test('a pushed post is named by its id, whatever else it holds', () => {
+    const post = { id: 36, title: { rendered: 'خبر' }, content: { rendered: '<p>…</p>' } };
+    const state = { index: 1, routes: [{ name: 'Main' }, { name: 'Article', params: { post } }] };
+    expect(getPathFromState(state)).toBe('/article/36');
+  });
+
+  test('the splash screen stands at "/", as does a related article that replaced another', () => {
+    expect(getPathFromState({ routes: [{ name: 'Splash' }] })).toBe('/');
+    expect(
+      getPathFromState({
+        index: 2,
+        routes: [
+          { name: 'Main' },
+          { name: 'Search', params: { q: 'x' } },
+          { name: 'Article', params: { id: 5 } },
+        ],
+      }),
+    ).toBe('/article/5');
+  });
+
+  test('a cold start in the browser: the splash at "/", else the screen named over the main one', () => {
+    expect(screens(initialStateForPath('/'))).toEqual([{ name: 'Splash' }]);
+    expect(screens(initialStateForPath('/?utm_source=mail'))).toEqual([{ name: 'Splash' }]);
+    expect(screens(initialStateForPath('/article/abc'))).toEqual([{ name: 'Splash' }]);
+    expect(screens(initialStateForPath('/favorites'))).toEqual([
+      { name: 'Main', tab: 'Favorites' },
+    ]);
+    expect(screens(initialStateForPath('/article/7'))).toEqual([
+      { name: 'Main' },
+      { name: 'Article', params: { id: 7 } },
+    ]);
+  });
+});
+
+describe('prefixes', () => {
+  test.each([
+    ['ios', 'https://noravil-zuzu.news', [appPrefix, 'https://noravil-zuzu.news']],
+    ['android', 'https://noravil-zuzu.news', [appPrefix, 'https://noravil-zuzu.news']],
+    ['web', 'https://noravil-zuzu.news', [appPrefix]],
+    ['android', 'http://127.0.0.1:8181', [appPrefix]],
+  ])('%s with %s', (platform, site, prefixes) => {
+    expect(createLinking({ platform, site }).prefixes).toEqual(prefixes);
+  });
+
+  test('the scheme is the one app.config.ts declares', () => {
+    expect(appPrefix).toBe('noravilzuzu://');
+  });
+});
+
+describe('site links', () => {
+  let server: LocalServer;
+  const slugRequests = () =>
+    server.requests.filter((r) => r.path === '/wp-json/wp/v2/posts').map((r) => r.url);
+
+  beforeEach(async () => {
+    server = await startLocalServer(
+      {
+        '/wp-json/wp/v2/posts/36': sitePost(36, 'x'),
+        [`/wp-json/wp/v2/posts?_embed&slug=${encodeURIComponent(arabicSlug)}`]: [
+          sitePost(48, encodedSlug),
+        ],
+        '/wp-json/wp/v2/posts?_embed&slug=some-slug': [sitePost(49, 'some-other-slug')],
+        '/wp-json/wp/v2/posts': [],
+      },
+      { asSite: true },
+    );
+  });
+  afterEach(() => server.close());
+
+  test.each([
+    ['/?p=36', 36],
+    ['/?p=36#comments', 36],
+    [`/${encodedSlug}/`, 48],
+    [`/${encodeURIComponent(arabicSlug)}`, 48],
+    [`/2026/06/${encodedSlug}/`, 48],
+    [`/2026/06/18/${encodedSlug}/?utm_source=share`, 48],
+  ])('%s opens article %d, the post handed to the page that opens', async (path, id) => {
+    expect(await resolveSiteLink(siteBaseUrl + path)).toBe(`${appPrefix}article/${id}`);
+    expect(takeHandedOverPost(id)).toMatchObject({ id });
+  });
+
+  test('the slug reaches the site as one value of one parameter', async () => {
+    await resolveSiteLink(`${siteBaseUrl}/${encodedSlug}/`);
+    expect(slugRequests()).toEqual([
+      `/wp-json/wp/v2/posts?_embed&slug=${encodeURIComponent(arabicSlug)}`,
+    ]);
+  });
+
+  test.each([
+    ['a post the site does not have', '/?p=404'],
+    ['a slug the site does not know', '/nothing-here/'],
+    ['an answer for another slug', '/some-slug/'],
+    ['the home page', '/'],
+  ])('%s opens nothing', async (_name, path) => {
+    expect(await resolveSiteLink(siteBaseUrl + path)).toBeNull();
+  });
+
+  test.each([
+    ['another host', 'https://elsewhere.example/?p=36'],
+    ['a category', '/category/politics/'],
+    ['a file', '/wp-login.php'],
+    ['a date archive', '/2026/06/'],
+    ['a query hidden in the slug', '/x%26include%3D1%2C2/'],
+    ['a slug with a comma', '/a,b/'],
+    ['a path too deep', '/a/b/c/d/e/'],
+    ['a broken escape', '/%E0%A4%A/'],
+  ])('%s is never asked about', async (_name, path) => {
+    const url = path.startsWith('/') ? siteBaseUrl + path : path;
+    expect(await resolveSiteLink(url)).toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+
+  test('out of reach, a kept post still opens, by id or by slug; one not kept opens nothing', async () => {
+    const site = siteBaseUrl;
+    await offlinePosts.keepPosts([{ ...sitePost(36, 'x'), slug: encodedSlug }]);
+    await server.close();
+    setSiteBaseUrl(site);
+    try {
+      expect(await resolveSiteLink(`${site}/?p=36`)).toBe(`${appPrefix}article/36`);
+      expect(await resolveSiteLink(`${site}/2026/06/${encodedSlug}/`)).toBe(
+        `${appPrefix}article/36`,
+      );
+      expect(await resolveSiteLink(`${site}/?p=37`)).toBeNull();
+      expect(await resolveSiteLink(`${site}/other/`)).toBeNull();
+    } finally {
+      setSiteBaseUrl('https://noravil-zuzu.news');
+    }
+  });
+});
+
+describe('on the phones', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const Tab = createBottomTabNavigator<MainTabParamList>();
+  const Probe = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
+  const Tabs = () => (
+    <Tab.Navigator screenOptions={{ headerShown: false }}>
+      {(['Home', 'Categories', 'Favorites', 'Settings'] as const).map((name) => (
+        <Tab.Screen key={name} name={name} component={Probe as never} />
+      ))}
+    </Tab.Navigator>
+  );
+  let server: LocalServer;
+
+  beforeEach(async () => {
+    server = await startLocalServer(
+      {
+        '/wp-json/wp/v2/posts/36': sitePost(36, 'x'),
+        [`/wp-json/wp/v2/posts?_embed&slug=${encodeURIComponent(arabicSlug)}`]: [
+          sitePost(48, encodedSlug),
+        ],
+        '/wp-json/wp/v2/posts': [],
+      },
+      { asSite: true },
+    );
+  });
+  afterEach(() => server.close());
+
+  /** The root stack with the phone's linking; the system's links come from `initial` and `send`. */
+  function phone(initial: string | null) {
+    let handler: ((event: { url: string }) => void) | null = null;
+    const linking = createLinking({
+      platform: 'android',
+      site: siteBaseUrl,
+      linking: {
+        getInitialURL: async () => initial,
+        addEventListener: ((_type: string, listener: (event: { url: string }) => void) => {
+          handler = listener;
+          return { remove: () => (handler = null) };
+        }) as never,
+      },
+    });
+    render(
+      <NavigationContainer ref={navigatorKey} linking={linking}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          {(
+            [
+              'Splash',
+              'Main',
+              'Article',
+              'CategoryPosts',
+              'Search',
+              'Notifications',
+              'Contact',
+            ] as const
+          ).map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(name === 'Main' ? Tabs : Probe) as never}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    return {
+      send: (url: string) => act(async () => handler?.(url ? { url } : { url: '' })),
+      shown: () => screens(navigatorKey.getRootState()),
+    };
+  }
+
+  test.each([
+    [null, [{ name: 'Splash' }]],
+    [
+      'noravilzuzu://article/36',
+      [
+        { name: 'Main', tab: 'Home' },
+        { name: 'Article', params: { id: 36 } },
+      ],
+    ],
+    [
+      'noravilzuzu://category/4',
+      [
+        { name: 'Main', tab: 'Home' },
+        { name: 'CategoryPosts', params: { categoryId: 4 } },
+      ],
+    ],
+    [
+      'noravilzuzu://search?q=%D8%B7%D9%82%D8%B3',
+      [
+        { name: 'Main', tab: 'Home' },
+        { name: 'Search', params: { q: 'طقس' } },
+      ],
+    ],
+    ['noravilzuzu://favorites', [{ name: 'Main', tab: 'Favorites' }]],
+    ['noravilzuzu://article/abc', [{ name: 'Splash' }]],
+    [
+      'SITE/?p=36',
+      [
+        { name: 'Main', tab: 'Home' },
+        { name: 'Article', params: { id: 36 } },
+      ],
+    ],
+    [
+      `SITE/2026/06/18/${encodedSlug}/`,
+      [
+        { name: 'Main', tab: 'Home' },
+        { name: 'Article', params: { id: 48 } },
+      ],
+    ],
+    ['SITE/?p=404', [{ name: 'Splash' }]],
+    ['SITE/category/politics/', [{ name: 'Splash' }]],
+  ])('started by %s', async (initial, expected) => {
+    const { shown } = phone(initial?.replace('SITE', siteBaseUrl) ?? null);
+
+    await waitFor(() => expect(shown()).toEqual(expected));
+  });
+
+  test('a link while the app runs opens above what is shown; one it cannot resolve changes nothing', async () => {
+    const { send, shown } = phone('noravilzuzu://notifications');
+    await waitFor(() =>
+      expect(shown()).toEqual([{ name: 'Main', tab: 'Home' }, { name: 'Notifications' }]),
+    );
+
+    await send(`${siteBaseUrl}/?p=404`);
+    await send(`${siteBaseUrl}/tag/sport/`);
+    await send('https://elsewhere.example/?p=36');
+    expect(shown()).toEqual([{ name: 'Main', tab: 'Home' }, { name: 'Notifications' }]);
+
+    await send(`${siteBaseUrl}/${encodedSlug}/`);
+    await waitFor(() =>
+      expect(shown()).toEqual([
+        { name: 'Main', tab: 'Home' },
+        { name: 'Notifications' },
+        { name: 'Article', params: { id: 48 } },
+      ]),
+    );
+  });
+});

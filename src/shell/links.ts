@@ -1,0 +1,277 @@
+import {
+  getPathFromState as pathFromStateDefault,
+  getStateFromPath as stateFromPathDefault,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { Linking, Platform } from 'react-native';
+
+import { isJsonObject, type Post } from '../content/Post';
+import { readPostId } from '../content/postDisplay';
+import { routes, siteBaseUrl } from '../content/site';
+import { parsePostId, parseSiteLink, sameSlug } from '../content/siteLinks';
+import {
+  isUnreachable,
+  REQUEST_TIME_LIMIT_MS,
+  WordPressService,
+} from '../content/WordPressService';
+import { offlinePosts } from '../platform/offlinePosts';
+import { handOverPost, type RootStackParamList } from '../ui/navigation';
+
+/** The app's own scheme (app.config.ts `scheme`). */
+export const appScheme = 'noravilzuzu';
+export const appPrefix = `${appScheme}://`;
+
+/** Every screen's path; a pushed screen's link has the main screen beneath it. */
+export const linkingConfig = {
+  initialRouteName: 'Main',
+  screens: {
+    Main: {
+      path: '',
+      screens: {
+        Home: '',
+        Categories: 'categories',
+        Favorites: 'favorites',
+        Settings: 'settings',
+      },
+    },
+    Article: 'article/:id',
+    CategoryPosts: 'category/:categoryId',
+    Search: 'search',
+    Notifications: 'notifications',
+    Contact: 'contact',
+  },
+} as const satisfies LinkingOptions<RootStackParamList>['config'];
+
+type Options = Parameters<typeof stateFromPathDefault>[1];
+type State = ReturnType<typeof stateFromPathDefault>;
+// Full and partial states alike, as far as links look into them.
+type AnyRoute = { name: string; key?: string; params?: object; state?: AnyState };
+type AnyState = { index?: number; routes: AnyRoute[] };
+
+// Text from a link is shown or searched as text; a sane length is all it needs.
+const titleLimit = 200;
+const queryLimit = 500;
+
+const clamp = (value: unknown, limit: number) =>
+  typeof value === 'string' ? value.slice(0, limit) : undefined;
+
+/** The params a link may give a screen, checked; null when the link cannot be opened. */
+function checkedParams(route: AnyRoute): { params: object | undefined } | null {
+  const given = (route.params ?? {}) as Record<string, unknown>;
+  switch (route.name) {
+    case 'Article': {
+      const id = parsePostId(given.id);
+      return id === null ? null : { params: { id } };
+    }
+    case 'CategoryPosts': {
+      const text = given.categoryId;
+      if (typeof text !== 'string' || !/^\d{1,16}$/.test(text)) return null;
+      const categoryId = Number(text);
+      if (!Number.isSafeInteger(categoryId)) return null;
+      const title = clamp(given.title, titleLimit);
+      return { params: title === undefined ? { categoryId } : { categoryId, title } };
+    }
+    case 'Search': {
+      const q = clamp(given.q, queryLimit);
+      return { params: q ? { q } : undefined };
+    }
+    default:
+      // The tabs and the other screens take nothing from a link.
+      return { params: undefined };
+  }
+}
+
+function checkedState(state: AnyState): AnyState | null {
+  const routes: AnyRoute[] = [];
+  for (const route of state.routes) {
+    const checked = checkedParams(route);
+    if (!checked) return null;
+    const inner = route.state ? checkedState(route.state) : undefined;
+    if (inner === null) return null;
+    routes.push({ ...route, params: checked.params, ...(inner ? { state: inner } : {}) });
+  }
+  return { ...state, routes };
+}
+
+const articleState = (id: number) =>
+  ({ index: 1, routes: [{ name: 'Main' }, { name: 'Article', params: { id } }] }) as State;
+
+/**
+ * The screens a path names, with the main screen beneath a pushed one; undefined for a path
+ * that names none or gives a screen what it cannot take (no post id, a category that is no
+ * number). The site's short link "/?p=ID" names its article too.
+ */
+export function getStateFromPath(path: string, options: Options = linkingConfig): State {
+  const short = /^\/?\?(.*)$/.exec(path);
+  if (short) {
+    const id = parsePostId(new URLSearchParams(short[1]).get('p'));
+    if (id !== null) return articleState(id);
+  }
+  let state: State;
+  try {
+    state = stateFromPathDefault(path, options);
+  } catch {
+    return undefined;
+  }
+  if (!state) return undefined;
+  return (checkedState(state as unknown as AnyState) ?? undefined) as unknown as State;
+}
+
+/** The params of a route as its link writes them; a pushed post is named by its id. */
+function linkParams(route: AnyRoute): object | undefined {
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  switch (route.name) {
+    case 'Article': {
+      const id = isJsonObject(params.post) ? readPostId(params.post as Post) : params.id;
+      return { id };
+    }
+    case 'CategoryPosts': {
+      const { categoryId, title } = params;
+      return typeof title === 'string' && title !== '' ? { categoryId, title } : { categoryId };
+    }
+    case 'Search':
+      return typeof params.q === 'string' && params.q !== '' ? { q: params.q } : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function forPath(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: linkParams(route),
+      ...(route.state ? { state: forPath(route.state) } : {}),
+    })),
+  };
+}
+
+/** The path of what is shown: "/article/36" for an article, pushed in the app or linked. */
+export function getPathFromState(given: object, options: Options = linkingConfig): string {
+  const state = given as AnyState;
+  const focused = state.routes[state.index ?? state.routes.length - 1];
+  // The splash screen stands where the main screen is about to be.
+  if (!focused || focused.name === 'Splash') return '/';
+  type Given = Parameters<typeof pathFromStateDefault>[0];
+  return pathFromStateDefault(forPath(state) as unknown as Given, options);
+}
+
+/** The splash screen, as an ordinary start shows it. */
+export const splashState = { routes: [{ name: 'Splash' }] } as const;
+
+/**
+ * What a browser shows when the app is loaded at `path`: the splash screen at "/" (an ordinary
+ * start), or the screen that the path names, with the main screen beneath it. A path that names
+ * nothing starts as "/" does.
+ */
+export function initialStateForPath(path: string): State {
+  const state = getStateFromPath(path);
+  const top = state?.routes[state.index ?? state.routes.length - 1];
+  const tabs = top?.state;
+  const tab = tabs?.routes[tabs.index ?? tabs.routes.length - 1]?.name ?? 'Home';
+  const home = !state || (top?.name === 'Main' && tab === 'Home');
+  return home ? (splashState as unknown as State) : state;
+}
+
+// A link should open what it names without holding up a cold start for long.
+const linkTimeLimitMs = Math.min(10_000, REQUEST_TIME_LIMIT_MS);
+
+async function confirmById(id: number): Promise<number | null> {
+  const outcome = await WordPressService.fetchSinglePost(id, linkTimeLimitMs);
+  if ('post' in outcome) {
+    handOverPost(id, outcome.post);
+    return id;
+  }
+  if (outcome.failure === 'unreachable' && (await offlinePosts.keptPost(id))) return id;
+  return null;
+}
+
+async function findBySlug(slug: string): Promise<number | null> {
+  try {
+    const answer = await WordPressService.getJson(routes.postBySlug(slug), linkTimeLimitMs);
+    if (!Array.isArray(answer)) return null;
+    const match = answer.find(
+      (post) =>
+        isJsonObject(post) &&
+        typeof post.slug === 'string' &&
+        sameSlug(post.slug, slug) &&
+        parsePostId(String(post.id)) !== null,
+    );
+    if (!match) return null;
+    const [post] = await WordPressService.enrichPosts([match]);
+    const id = readPostId(post);
+    handOverPost(id, post);
+    return id;
+  } catch (error) {
+    return isUnreachable(error) ? offlinePosts.keptIdBySlug(slug) : null;
+  }
+}
+
+/**
+ * The app link for a link to an article on the site ("/?p=ID", "/slug/", "/YYYY/MM/slug/",
+ * "/YYYY/MM/DD/slug/"), once the site has confirmed the post (or, out of reach, the device
+ * keeps it); null for any link that cannot be resolved, which then opens nothing.
+ */
+export async function resolveSiteLink(url: string, base = siteBaseUrl): Promise<string | null> {
+  const target = parseSiteLink(url, base);
+  if (!target) return null;
+  const id = 'id' in target ? await confirmById(target.id) : await findBySlug(target.slug);
+  return id === null ? null : `${appPrefix}article/${id}`;
+}
+
+const isSiteUrl = (url: string, base: string) => {
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+};
+
+/** A link as the navigator may open it: site links resolved first, null when they cannot be. */
+async function openable(url: string | null, base: string): Promise<string | null> {
+  if (!url) return null;
+  return isSiteUrl(url, base) ? resolveSiteLink(url, base) : url;
+}
+
+type LinkSource = Pick<typeof Linking, 'getInitialURL' | 'addEventListener'>;
+
+/**
+ * The root navigator's linking: the app's scheme everywhere, and on the phones the site's own
+ * https origin, whose article links the phone hands to the app (Android app links, iOS
+ * associated domains). In the browser the page's path is the link.
+ */
+export function createLinking({
+  platform = Platform.OS,
+  site = siteBaseUrl,
+  linking = Linking,
+}: {
+  platform?: string;
+  site?: string;
+  linking?: LinkSource;
+} = {}): LinkingOptions<RootStackParamList> {
+  const phone = platform !== 'web';
+  const siteOrigin = new URL(site).origin;
+  return {
+    prefixes: phone && siteOrigin.startsWith('https://') ? [appPrefix, siteOrigin] : [appPrefix],
+    config: linkingConfig,
+    getStateFromPath,
+    getPathFromState,
+    async getInitialURL() {
+      const url = await Promise.race([
+        linking.getInitialURL(),
+        // Some Android builds never answer; an ordinary start does not wait for them.
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), 150)),
+      ]);
+      return openable(url, site);
+    },
+    subscribe(listener) {
+      const subscription = linking.addEventListener('url', ({ url }: { url: string }) => {
+        void openable(url, site).then((app) => {
+          if (app) listener(app);
+        });
+      });
+      return () => subscription.remove();
+    },
+  };
+}
