@@ -465,9 +465,16 @@ describe('keyboard', () => {
     assert.equal(await page.getByTestId('main-screen').count(), 1);
     await tabPage(page, 3).getByTestId('open-contact').focus();
     await page.keyboard.press('Enter');
-    await screenOf(page, 'contact-page').waitFor();
+    const contact = screenOf(page, 'contact-page');
+    await contact.waitFor();
+    // Escape in a field leaves the field, never the typed text; the next one goes back.
+    await contact.getByTestId('contact-name').fill('سارة');
     await page.keyboard.press('Escape');
-    await screenOf(page, 'contact-page').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.equal(await contact.getByTestId('contact-name').inputValue(), 'سارة');
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
+    await page.keyboard.press('Escape');
+    await contact.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.activeElement?.dataset.testid === 'open-contact');
     await page.context().close();
   });

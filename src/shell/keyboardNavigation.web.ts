@@ -7,6 +7,15 @@ import { navigatorKey } from '../ui/navigation';
  * phones; and a screen shown again gets back the focus it had, such as the card that opened
  * an article, instead of leaving the keyboard at the start of the page.
  */
+function isTextField(target: EventTarget | null): target is HTMLElement {
+  return (
+    target instanceof HTMLTextAreaElement ||
+    (target instanceof HTMLInputElement &&
+      !['checkbox', 'radio', 'button'].includes(target.type)) ||
+    (target instanceof HTMLElement && target.isContentEditable)
+  );
+}
+
 export function useKeyboardNavigation(): void {
   useEffect(() => {
     const lastFocus = new Map<string, HTMLElement>();
@@ -18,6 +27,14 @@ export function useKeyboardNavigation(): void {
       if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return;
       event.preventDefault();
       navigatorKey.goBack();
+    };
+    // Leaving the screen would throw away what the reader typed, so Escape in a field only
+    // leaves the field and the next one goes back. Text fields stop their keys on the way up,
+    // so this listens on the way down.
+    const onKeyDownInField = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented && isTextField(event.target)) {
+        event.target.blur();
+      }
     };
     const onFocusIn = (event: FocusEvent) => {
       const key = currentKey();
@@ -50,10 +67,12 @@ export function useKeyboardNavigation(): void {
     });
 
     document.addEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onKeyDownInField, true);
     document.addEventListener('focusin', onFocusIn);
     return () => {
       unsubscribe();
       document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onKeyDownInField, true);
       document.removeEventListener('focusin', onFocusIn);
     };
   }, []);
