@@ -212,6 +212,16 @@ const renderers: CustomTagRendererRecord = {
 
 const systemFonts = [...defaultSystemFonts, fontFamily];
 
+// A numbered marker is read right to left, as a browser draws it in a right-to-left list: the
+// number on the outer side, then its dot and space towards the item. The box grows with the
+// longest number, so "100." is not cut, and the dots line up along the item's edge.
+const orderedList = {
+  markerTextStyle: { writingDirection: 'rtl', textAlign: 'left' },
+  enableDynamicMarkerBoxWidth: true,
+} as const;
+// A bullet's own space is narrow in Cairo; a browser leaves about a third of the text size.
+const unorderedList = { markerBoxStyle: { paddingEnd: bodyFontSize / 3 } } as const;
+
 export type ArticleBodyProps = {
   html: string;
   /** Width the body may fill. */
@@ -235,6 +245,8 @@ export const ArticleBody = memo(function ArticleBody({
 
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({
+      ol: orderedList,
+      ul: unorderedList,
       a: {
         onPress: (_event, _normalized, attributes) => {
           const href = typeof attributes.href === 'string' ? attributes.href.trim() : '';
