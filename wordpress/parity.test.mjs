@@ -182,6 +182,26 @@ describe('paging', () => {
 });
 
 describe('posts', () => {
+  test('a post by its slug, as written or as kept (percent-encoded): that post alone', async () => {
+    for (const site of sites) {
+      const { id } = site.posts[1];
+      const { slug } = (await ask(site, `/wp-json/wp/v2/posts/${id}`)).json;
+      for (const asked of [
+        slug,
+        decodeURIComponent(slug),
+        decodeURIComponent(slug).toUpperCase(),
+      ]) {
+        const found = await ask(
+          site,
+          `/wp-json/wp/v2/posts?_embed&slug=${encodeURIComponent(asked)}`,
+        );
+        assert.deepEqual([found.status, found.json.map((p) => p.id)], [200, [id]], site.name);
+      }
+      const none = await ask(site, '/wp-json/wp/v2/posts?slug=no-post-has-this-slug');
+      assert.deepEqual([none.status, none.json], [200, []], site.name);
+    }
+  });
+
   test('a post with a picture: its keys, links, embedded author, terms and picture', async () => {
     const [d, w] = await both((site) => `/wp-json/wp/v2/posts/${site.withPicture.id}?_embed`);
     assert.deepEqual(keys(d.json), keys(w.json));
