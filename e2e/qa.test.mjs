@@ -150,3 +150,48 @@ describe('lists in an article body', () => {
     });
   }
 });
+
+/** The gap between a button's icon and its label's text, and which side the icon is on. */
+function iconAndLabel(button) {
+  return button.evaluate((el) => {
+    const row = el.firstElementChild;
+    const parts = [...row.children];
+    const label = parts.find((part) => /[\u0600-\u06ff]/.test(part.textContent));
+    const icon = parts.find((part) => part !== label);
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    const text = range.getBoundingClientRect();
+    const box = icon.getBoundingClientRect();
+    const outer = el.getBoundingClientRect();
+    return {
+      gap: box.left - text.right,
+      inside: box.left >= outer.left && box.right <= outer.right,
+    };
+  });
+}
+
+describe('buttons with an icon', () => {
+  test('the icon sits at the right, beside its label (settings, contact form)', async () => {
+    const { page, context, errors } = await openApp(browser);
+    await page.getByRole('tab').nth(3).click();
+    const settings = tabPage(page, 3);
+    const buttons = [
+      ['open-contact', settings.getByTestId('open-contact')],
+      ['open-whatsapp', settings.getByTestId('open-whatsapp')],
+    ];
+    for (const [name, button] of buttons) {
+      await button.waitFor();
+      const { gap, inside } = await iconAndLabel(button);
+      assert.ok(inside, `${name}: icon outside its button`);
+      assert.ok(gap >= 4 && gap <= 16, `${name}: icon ${gap} px from its label`);
+    }
+    await settings.getByTestId('open-contact').click();
+    const send = page.getByTestId('contact-send');
+    await send.waitFor();
+    const { gap, inside } = await iconAndLabel(send);
+    assert.ok(inside, 'contact-send: icon outside its button');
+    assert.ok(gap >= 4 && gap <= 16, `contact-send: icon ${gap} px from its label`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -198,5 +198,6 @@ const styles = StyleSheet.create({
   // Six lines tall whatever it holds; the label then sits at the top, where the text starts.
   messageContent: { height: 6 * messageLineHeight + 16, lineHeight: messageLineHeight },
   sendButton: { borderRadius: 12 },
-  sendButtonContent: { minHeight: 50 },
+  // Icon beside the label at the right (the button lays it out for left-to-right text).
+  sendButtonContent: { minHeight: 50, flexDirection: 'row-reverse', direction: 'ltr' },
 });

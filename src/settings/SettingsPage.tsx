@@ -227,10 +227,12 @@ const styles = StyleSheet.create({
   contactTitle: { fontSize: 18 },
   contactText: { lineHeight: 14 * 1.7 },
   roundButton: { borderRadius: 12, alignSelf: 'stretch' },
-  contactButton: { minHeight: 48 },
+  // The button lays out its icon for left-to-right text: mirror the row back so the icon
+  // sits right beside its label at the right.
+  contactButton: { minHeight: 48, flexDirection: 'row-reverse', direction: 'ltr' },
   whatsAppBox: { padding: 14, borderRadius: 12, borderWidth: 1, alignSelf: 'stretch' },
   whatsAppLabel: { fontSize: 15 },
   whatsAppNumber: { fontSize: 18, color: whatsAppGreen },
   // 48, a finger's target, rather than 46.
-  whatsAppButton: { minHeight: 48 },
+  whatsAppButton: { minHeight: 48, flexDirection: 'row-reverse', direction: 'ltr' },
 });
