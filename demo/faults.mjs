@@ -418,6 +418,13 @@ function reshape(kind, routeClass, body, rnd) {
   }
 }
 
+const rareKinds = new Set(
+  Object.keys(faultKinds).filter(
+    (k) => (k.startsWith('body-') && k !== 'body-5mb') || k.startsWith('message-'),
+  ),
+);
+rareKinds.add('contact-success-not-true');
+
 /** Kinds whose body, when it can be read at all, says what the site's own answer says. */
 const keepsRealBody = (kind) =>
   kind.startsWith('body-') ||
@@ -464,8 +471,9 @@ export function createFaults({
     const choices = enabled.filter((k) => faultKinds[k].on.includes(routeClass));
     const pick = rnd();
     if (roll >= rate || choices.length === 0) return { kind: null, rnd };
-    // Hostile bodies count three times: few requests carry bodies, and a reader must open one.
-    const weight = (k) => (k.startsWith('body-') && k !== 'body-5mb' ? 3 : 1);
+    // Hostile bodies and messages count three times: few requests carry them, and a reader
+    // must open the article or send the form to meet one.
+    const weight = (k) => (rareKinds.has(k) ? 3 : 1);
     let left = pick * choices.reduce((sum, k) => sum + weight(k), 0);
     for (const k of choices) {
       left -= weight(k);
