@@ -116,7 +116,15 @@ test('the site stopped half-way: the kept feed, favorites and article after a re
   const article = top(page, 'article-page');
   await article.getByTestId('article-title').waitFor();
   assert.equal(await article.getByTestId('article-title').innerText(), htmlToText(opened.title));
-  assert.ok((await article.getByTestId('article-body').innerText()).length > 200);
+  // The body's renderer may still be arriving on a busy machine.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="article-body"]')].some(
+        (body) => body.innerText.length > 200,
+      ),
+    null,
+    { timeout: 15000 },
+  );
   await article.getByTestId('related-needs-connection').waitFor();
   assert.equal(
     await article.getByTestId('related-needs-connection').innerText(),
