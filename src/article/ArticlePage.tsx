@@ -42,6 +42,7 @@ import {
   ShortLinkSection,
 } from './ArticleSections';
 import { RelatedSection } from './RelatedPosts';
+import { dropShadow } from '../ui/tokens';
 
 export {
   ArticlePageState,
@@ -267,6 +268,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     paddingTop: 10,
-    boxShadow: '0px -3px 12px rgba(0, 0, 0, 0.08)',
+    boxShadow: dropShadow(-3, 12, 0.08),
   },
 });

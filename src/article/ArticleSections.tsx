@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { alignStart, rtlText } from '../ui/arabicText';
 import { brandBlue, colors, rgba } from '../ui/palette';
-import { boldText, type AppTheme } from '../ui/theme';
+import { boldText } from '../ui/theme';
 import { useAppTheme } from '../ui/viewContext';
 import { _TagBadge, heroTag } from '../ui/TagBadge';
 import { Hero } from '../ui/Hero';
@@ -13,6 +13,7 @@ import type { ArticleBodyProps } from './ArticleBody';
 import { LazyArticleBody } from './articleBodyChunk';
 import { CommentForm, type CommentFormState } from './CommentForm';
 import { articleTexts } from './ArticlePageState';
+import { dropShadow } from '../ui/tokens';
 
 type SectionCardProps = { title: string; child: ReactNode; testID?: string };
 
@@ -87,10 +88,6 @@ export function ArticlePicture({
   );
 }
 
-function titleBoxFill(theme: AppTheme): string {
-  return theme.app.isDark ? '#172138' : '#f1f5fb';
-}
-
 /** The category and date badges, then the title in its box. */
 export function ArticleHeader({
   title,
@@ -110,7 +107,7 @@ export function ArticleHeader({
       </View>
 
       <View
-        style={[styles.titleBox, { backgroundColor: titleBoxFill(theme) }]}
+        style={[styles.titleBox, { backgroundColor: theme.app.titleBackground }]}
         testID="article-title-box"
       >
         <Text
@@ -235,7 +232,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 16,
     gap: 12,
-    boxShadow: '0px 3px 12px rgba(0, 0, 0, 0.06)',
+    boxShadow: dropShadow(3, 12, 0.06),
   },
   sectionTitle: { fontSize: 18, textAlign: alignStart },
   note: { textAlign: alignStart },

@@ -28,7 +28,7 @@ function Field(props: ComponentProps<typeof FormField>) {
   return (
     <FormField
       outlineColor={theme.colors.outline}
-      activeOutlineColor={theme.app.isDark ? theme.colors.primary : colors.brandBlue}
+      activeOutlineColor={theme.app.brandText}
       style={{ backgroundColor: theme.app.cardColor }}
       {...props}
     />

@@ -14,6 +14,7 @@ import { WordPressService } from '../content/WordPressService';
 import { boldText } from '../ui/theme';
 import { MainContent } from '../ui/MainContent';
 import { ListBody, rowGap } from './ListBody';
+import { dropShadow } from '../ui/tokens';
 
 /** One entry of the site's menu-categories answer, kept in its JSON form. */
 export type MenuCategory = JsonObject;
@@ -107,10 +108,7 @@ function CategoryTile({ item, onPress }: { item: MenuCategory; onPress: () => vo
       testID={`category-tile-${menuCategoryId(item)}`}
     >
       <View
-        style={[
-          styles.tile,
-          { backgroundColor: theme.app.isDark ? colors.darkSurface : colors.white },
-        ]}
+        style={[styles.tile, { backgroundColor: theme.app.cardColor }]}
         testID="category-tile-box"
       >
         <LinearGradient
@@ -217,7 +215,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1,
     borderColor: rgba(brandBlue, 0.08),
-    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.05)',
+    boxShadow: dropShadow(2, 10, 0.05),
     alignItems: 'flex-start',
   },
   folder: {

@@ -16,10 +16,13 @@ import { rememberPost } from '../ui/shownPosts';
 import {
   badgeRed,
   badgeRedDarkTone,
+  black,
   brandBlue,
   colors,
   hex,
   placeholderGreyDarkTone,
+  rgba,
+  white,
 } from '../ui/palette';
 import { boldText } from '../ui/theme';
 import { minTarget } from '../ui/targets';
@@ -28,6 +31,7 @@ import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { Hero } from '../ui/Hero';
 import { _TagBadge, heroTag } from '../ui/TagBadge';
+import { dropShadow } from '../ui/tokens';
 
 export { _TagBadge, heroTag };
 
@@ -75,7 +79,7 @@ function CardBookmark({ postId, title }: { postId: number; title: string }) {
       <AppIcon
         name={favorite ? 'bookmark' : 'bookmark-border'}
         size={bookmarkSize}
-        color="#ffffff"
+        color={colors.white}
         // The title's shadow: it keeps the white mark apart from a light picture.
         style={styles.bookmarkIcon}
         aria-hidden
@@ -140,14 +144,14 @@ export const PostCard = memo(function PostCard({
           <Pressable
             style={styles.surface}
             onPress={onTap}
-            android_ripple={{ color: 'rgba(255, 255, 255, 0.2)', foreground: true }}
+            android_ripple={{ color: rgba(white, 0.2), foreground: true }}
             accessibilityRole="button"
             accessibilityLabel={cardLabel(title, categoryName, dateText)}
             testID="post-card"
           >
             {picture}
             <LinearGradient
-              colors={['rgba(0, 0, 0, 0.08)', 'rgba(0, 0, 0, 0.82)']}
+              colors={[rgba(black, 0.08), rgba(black, 0.82)]}
               start={{ x: 0, y: 0 }}
               end={{ x: 0, y: 1 }}
               style={StyleSheet.absoluteFill}
@@ -211,7 +215,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     marginBottom: 6,
     borderRadius: cardRadius,
-    boxShadow: '0px 3px 14px rgba(0, 0, 0, 0.08)',
+    boxShadow: dropShadow(3, 14, 0.08),
   },
   // Clips the ripple and the image to the rounded shape.
   clip: { borderRadius: cardRadius, overflow: 'hidden' },
@@ -226,7 +230,7 @@ const styles = StyleSheet.create({
     padding: bookmarkRoom,
   },
   bookmarkIcon: {
-    textShadowColor: 'rgba(0, 0, 0, 0.54)',
+    textShadowColor: rgba(black, 0.54),
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 8,
   },
@@ -239,14 +243,14 @@ const styles = StyleSheet.create({
     left: 14,
     right: 14,
     bottom: 16,
-    color: '#ffffff',
+    color: colors.white,
     fontSize: titleSize,
     lineHeight: titleLineHeight,
     // The clamp cuts at three lines: room for the glyphs above the first and below the last.
     ...clipRoom(titleSize, titleLineHeight),
     textAlign: alignStart,
     writingDirection: 'rtl',
-    textShadowColor: 'rgba(0, 0, 0, 0.54)',
+    textShadowColor: rgba(black, 0.54),
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 8,
   },

@@ -8,19 +8,20 @@ import { readableColumn } from '../ui/measure';
 import { AppSnackBar, type SnackContext } from '../ui/AppSnackBar';
 import { buttonIcon } from '../ui/buttonIcon';
 import { appStateOf, appTitle } from '../ui/appState';
-import { colors } from '../ui/palette';
+import { colors, hex, insetBorderDark, insetBorderLight, insetDark } from '../ui/palette';
 import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
 import { useAppSelector, useAppTheme, useViewContext } from '../ui/viewContext';
 import { boldText } from '../ui/theme';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
+import { dropShadow } from '../ui/tokens';
 
 export const whatsAppAppLink = () => 'whatsapp://send?phone=' + whatsAppNumber;
 export const whatsAppWebLink = () => 'https://wa.me/' + whatsAppNumber;
 
-const whatsAppGreen = '#25d366';
+// The box follows the stored choice, like the switch above it.
 const whatsAppBox = {
-  dark: { backgroundColor: '#202632', borderColor: '#30394a' },
-  light: { backgroundColor: colors.lightBackground, borderColor: '#e6eaf1' },
+  dark: { backgroundColor: hex(insetDark), borderColor: hex(insetBorderDark) },
+  light: { backgroundColor: colors.lightBackground, borderColor: hex(insetBorderLight) },
 };
 
 /** One card of the settings page. */
@@ -216,7 +217,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 18,
     padding: 16,
-    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.05)',
+    boxShadow: dropShadow(2, 10, 0.05),
   },
   about: { alignItems: 'center' },
   aboutTitle: { fontSize: 20, textAlign: 'center' },
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
   contactButton: { minHeight: 48, flexDirection: 'row-reverse', direction: 'ltr' },
   whatsAppBox: { padding: 14, borderRadius: 12, borderWidth: 1, alignSelf: 'stretch' },
   whatsAppLabel: { fontSize: 15 },
-  whatsAppNumber: { fontSize: 18, color: whatsAppGreen },
+  whatsAppNumber: { fontSize: 18, color: colors.whatsAppGreen },
   // 48, a finger's target, rather than 46.
   whatsAppButton: { minHeight: 48, flexDirection: 'row-reverse', direction: 'ltr' },
 });

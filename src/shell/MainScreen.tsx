@@ -15,6 +15,7 @@ import { favoritesPageKey, mainScreenKey } from '../ui/handles';
 import { appStateOf } from '../ui/appState';
 import type { MainTabParamList, RootStackParamList } from '../ui/navigation';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
+import { colors } from '../ui/palette';
 
 // The browser gets the phones' hiding of a tab that is not shown: display none, so it leaves
 // the focus order and the accessibility tree while it keeps its state and scroll position.
@@ -209,7 +210,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, direction: 'rtl' },
   page: { flex: 1 },
   band: {
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowOffset: { width: 0, height: -2 },
     shadowRadius: 14,

@@ -24,6 +24,7 @@ import { removeStaticSplash } from './staticSplash';
 import { appStateOf, appTitle, MyAppState } from '../ui/appState';
 import { useSelected } from '../ui/StateObject';
 import type { AppTheme } from '../ui/theme';
+import { colors } from '../ui/palette';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -136,7 +137,12 @@ const documentTitle = { formatter: () => appTitle };
 MyApp.of = appStateOf;
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
   root: { flex: 1, direction: 'rtl' },
 });
 

@@ -7,7 +7,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { logo, logoAspectRatio } from '../ui/AppHeader';
 import { appTitle } from '../ui/appState';
 import type { RootStackParamList } from '../ui/navigation';
-import { colors } from '../ui/palette';
+import { black, colors, hex, rgba, splashNightBottom, splashNightTop, white } from '../ui/palette';
 import { splashTagline } from '../config/settings';
 import { boldText } from '../ui/theme';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
@@ -53,7 +53,7 @@ export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamLis
   const dark = theme.dark;
   return (
     <LinearGradient
-      colors={dark ? ['#0e1220', '#182744'] : [colors.lightBackground, colors.white]}
+      colors={dark ? splashNight : [colors.lightBackground, colors.white]}
       style={styles.fill}
       testID="splash-screen"
     >
@@ -71,12 +71,7 @@ export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamLis
         <View style={{ height: 18 }} />
         <Text style={[styles.name, boldText]}>{appTitle}</Text>
         <View style={{ height: 8 }} />
-        <Text
-          style={[
-            styles.tagline,
-            { color: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)' },
-          ]}
-        >
+        <Text style={[styles.tagline, { color: dark ? rgba(white, 0.7) : rgba(black, 0.54) }]}>
           {splashTagline}
         </Text>
         <View style={{ height: 28 }} />
@@ -89,6 +84,8 @@ export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamLis
     </LinearGradient>
   );
 }
+
+const splashNight = [hex(splashNightTop), hex(splashNightBottom)] as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { buttonIcon } from './buttonIcon';
-import { colors } from './palette';
 import { useAppTheme } from './viewContext';
 
 export const loadFailureTexts = {
@@ -26,7 +25,7 @@ export type LoadFailureProps = {
  */
 export function LoadFailure({ onRetry, row = false, testID = 'load-failure' }: LoadFailureProps) {
   const theme = useAppTheme();
-  const accent = theme.app.isDark ? theme.colors.primary : colors.brandBlue;
+  const accent = theme.app.brandText;
   return (
     <View style={row ? styles.row : styles.area} testID={testID}>
       <Text

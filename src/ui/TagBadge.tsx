@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ownDirection } from './arabicText';
-import { rgba, withOpacity } from './palette';
+import { colors, rgba, withOpacity } from './palette';
 import { boldText } from './theme';
 
 /** The hero tag shared by a card and the article it opens. */
@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
     borderRadius: 10,
   },
-  badgeLabel: { color: '#ffffff', fontSize: 12 },
+  badgeLabel: { color: colors.white, fontSize: 12 },
 });

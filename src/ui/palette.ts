@@ -7,6 +7,21 @@ export const badgeRed = 0xffe24a2a;
 export const lightBackground = 0xfff7f8fa;
 export const darkBackground = 0xff101216;
 export const darkSurface = 0xff181c24;
+export const white = 0xffffffff;
+export const black = 0xff000000;
+export const whatsAppGreen = 0xff25d366;
+
+// Surfaces of one screen or section each.
+/** The splash screen's dark gradient, top to bottom. */
+export const splashNightTop = 0xff0e1220;
+export const splashNightBottom = 0xff182744;
+/** Behind the article's title. */
+export const titleBoxLight = 0xfff1f5fb;
+export const titleBoxDark = 0xff172138;
+/** A box set into a card (the WhatsApp number): its dark fill and its borders. */
+export const insetDark = 0xff202632;
+export const insetBorderLight = 0xffe6eaf1;
+export const insetBorderDark = 0xff30394a;
 
 // In the dark theme, tones of the same hue (Material tonal palette of each colour's own hue and
 // chroma) where the colour itself falls short of the contrast it needs there: tone 40 of
@@ -48,7 +63,9 @@ export const colors = {
   lightBackground: hex(lightBackground),
   darkBackground: hex(darkBackground),
   darkSurface: hex(darkSurface),
-  white: '#ffffff',
+  white: hex(white),
+  black: hex(black),
+  whatsAppGreen: hex(whatsAppGreen),
   grey: '#9e9e9e',
   placeholderGrey: '#bdbdbd',
   secondaryGrey: '#757575',

@@ -10,6 +10,8 @@ import {
   hex,
   placeholderGreyDarkTone,
   rgba,
+  titleBoxDark,
+  titleBoxLight,
 } from './palette';
 
 /** The five things screens ask of a theme, plus the bar colours. */
@@ -31,6 +33,8 @@ export interface AppColors {
   dateBadge: string;
   /** The flat fill of a card without a picture. */
   noPictureFill: string;
+  /** Behind the article's title. */
+  titleBackground: string;
 }
 
 export type AppTheme = MD3Theme & { app: AppColors };
@@ -83,6 +87,7 @@ export function buildLightTheme(): AppTheme {
       secondaryText: colors.secondaryGrey,
       dateBadge: colors.badgeRed,
       noPictureFill: colors.placeholderGrey,
+      titleBackground: hex(titleBoxLight),
     },
   };
 }
@@ -110,6 +115,7 @@ export function buildDarkTheme(): AppTheme {
       secondaryText: scheme.onSurfaceVariant,
       dateBadge: hex(badgeRedDarkTone),
       noPictureFill: hex(placeholderGreyDarkTone),
+      titleBackground: hex(titleBoxDark),
     },
   };
 }
