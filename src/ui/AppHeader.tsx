@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon, type AppIconName } from './AppIcon';
 import { iconButtonTarget } from './targets';
 import { useAppTheme } from './viewContext';
+import { space } from './tokens';
 
 export const logo = require('../../assets/images/logo.png');
 /** Width over height of the logo image (600 by 180). */
@@ -21,7 +22,7 @@ export function AppHeader({ leading, trailing }: { leading?: ReactNode; trailing
         styles.band,
         {
           backgroundColor: theme.app.appBarBackground ?? theme.app.cardColor,
-          paddingTop: 10 + insets.top,
+          paddingTop: space.lg + insets.top,
         },
       ]}
       role="banner"
@@ -72,8 +73,8 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 10,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.lg,
   },
   slot: { width: 44, alignItems: 'center', justifyContent: 'center' },
   logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },

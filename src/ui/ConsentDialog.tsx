@@ -7,6 +7,7 @@ import { useModalFocus } from './modalFocus';
 import type { AppTheme } from './theme';
 
 import { minTarget } from './targets';
+import { space } from './tokens';
 
 /**
  * How the consent question ended: a button, a close without one (tap outside, back), or
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
   // Right to left wherever it is put: a portal, or a window of its own.
   dialog: { direction: 'rtl', borderRadius: 28 },
   title: { marginTop: 24 },
-  actions: { gap: 8 },
+  actions: { gap: space.md },
   // Dialog buttons are drawn compact; each still takes a finger's 48 by 48.
   target: { minWidth: minTarget, minHeight: minTarget },
 });

@@ -5,6 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { fullLineHeight } from './arabicText';
 import { anchorFieldLabelsAtStart, fieldLabelsRoot } from './fieldLabels';
 import { useControllerText, type TextController } from './TextController';
+import { fontSizes, radii } from './tokens';
 
 type FieldProps = {
   controller: TextController;
@@ -15,7 +16,7 @@ type FieldProps = {
 
 anchorFieldLabelsAtStart();
 
-const fontSize = 16;
+const fontSize = fontSizes.body;
 
 /** An outlined form field bound to a text controller, label only, corners rounded at 12. */
 export function FormField({
@@ -48,7 +49,7 @@ export function FormField({
 }
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: 12 },
+  outline: { borderRadius: radii.sm },
   content: { textAlign: 'right', writingDirection: 'rtl' },
   // The label takes its line height from here: the whole line Cairo needs, so that its glyphs
   // are not cut where the label clips.

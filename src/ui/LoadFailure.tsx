@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { buttonIcon } from './buttonIcon';
 import { useAppTheme } from './viewContext';
+import { fontSizes, space } from './tokens';
 
 export const loadFailureTexts = {
   message: 'تعذّر تحميل المحتوى',
@@ -52,9 +53,15 @@ export function LoadFailure({ onRetry, row = false, testID = 'load-failure' }: L
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 12 },
-  row: { alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
-  message: { fontSize: 17, textAlign: 'center' },
+  area: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxxl,
+    gap: space.xl,
+  },
+  row: { alignItems: 'center', justifyContent: 'center', padding: space.xxxl, gap: space.md },
+  message: { fontSize: fontSizes.lead, textAlign: 'center' },
   // Paper lays the icon out for left-to-right; this puts it first at the right, inside.
   iconFirst: { flexDirection: 'row-reverse', direction: 'ltr' },
 });

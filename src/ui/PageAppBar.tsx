@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from './AppIcon';
 import { iconButtonTarget } from './targets';
 import { useAppTheme, useViewContext } from './viewContext';
+import { fontSizes } from './tokens';
 
 /** The app bar of a pushed screen: centred title, back control at the start (right) edge. */
 export function PageAppBar({ title }: { title: string }) {
@@ -39,5 +40,5 @@ export function PageAppBar({ title }: { title: string }) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, direction: 'rtl' },
   side: { width: 56, alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '600' },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.title, fontWeight: '600' },
 });

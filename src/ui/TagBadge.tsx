@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { ownDirection } from './arabicText';
 import { colors, rgba, withOpacity } from './palette';
 import { boldText } from './theme';
+import { fontSizes, radii, space } from './tokens';
 
 /** The hero tag shared by a card and the article it opens. */
 export function heroTag(postId: number): string {
@@ -37,9 +38,9 @@ const styles = StyleSheet.create({
   badge: {
     paddingLeft: 11,
     paddingRight: 11,
-    paddingTop: 6,
-    paddingBottom: 6,
-    borderRadius: 10,
+    paddingTop: space.sm,
+    paddingBottom: space.sm,
+    borderRadius: radii.xs,
   },
-  badgeLabel: { color: colors.white, fontSize: 12 },
+  badgeLabel: { color: colors.white, fontSize: fontSizes.caption },
 });
