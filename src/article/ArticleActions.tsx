@@ -9,6 +9,7 @@ import { colors } from '../ui/palette';
 import { iconButtonTarget } from '../ui/targets';
 import { useAppTheme } from '../ui/viewContext';
 import { articleTexts, type ArticlePageState } from './ArticlePageState';
+import { radii } from '../ui/tokens';
 
 /** The outlined and icon-only buttons' colour. */
 function useOutlineColor(): string {
@@ -184,10 +185,10 @@ export function BookmarkButton({
 }
 
 const styles = StyleSheet.create({
-  wide: { flex: 1, borderRadius: 14 },
+  wide: { flex: 1, borderRadius: radii.md },
   wideContent: { height: 48 },
   // The button lays out its icon for left-to-right text: mirror the row back so the icon
   // leads at the right with its spacing on the right sides.
   iconFirst: { flexDirection: 'row-reverse', direction: 'ltr' },
-  rounded: { borderRadius: 12 },
+  rounded: { borderRadius: radii.sm },
 });

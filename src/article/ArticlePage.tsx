@@ -42,7 +42,7 @@ import {
   ShortLinkSection,
 } from './ArticleSections';
 import { RelatedSection } from './RelatedPosts';
-import { dropShadow } from '../ui/tokens';
+import { dropShadow, fontSizes, space } from '../ui/tokens';
 
 export {
   ArticlePageState,
@@ -243,10 +243,10 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
   );
 }
 
-const listPadding = 12;
+const listPadding = space.xl;
 // A tall picture keeps the title on the first screen.
 const pictureShare = 0.6;
-const anchorMargin = 12;
+const anchorMargin = space.xl;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, direction: 'rtl' },
@@ -255,19 +255,23 @@ const styles = StyleSheet.create({
   list: {
     ...readableColumn,
     paddingHorizontal: listPadding,
-    paddingTop: 10,
-    paddingBottom: 16,
-    gap: 14,
+    paddingTop: space.lg,
+    paddingBottom: space.xxxl,
+    gap: space.xxl,
   },
-  topRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   // One cut line: the whole line Cairo's glyphs need.
-  backHomeLabel: { fontSize: 16, lineHeight: fullLineHeight(16), marginVertical: 9 },
-  shareRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  backHomeLabel: {
+    fontSize: fontSizes.body,
+    lineHeight: fullLineHeight(fontSizes.body),
+    marginVertical: 9,
+  },
+  shareRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingTop: 10,
+    gap: space.xs,
+    paddingTop: space.lg,
     boxShadow: dropShadow(-3, 12, 0.08),
   },
 });

@@ -13,7 +13,7 @@ import type { ArticleBodyProps } from './ArticleBody';
 import { LazyArticleBody } from './articleBodyChunk';
 import { CommentForm, type CommentFormState } from './CommentForm';
 import { articleTexts } from './ArticlePageState';
-import { dropShadow } from '../ui/tokens';
+import { dropShadow, fontSizes, radii, space } from '../ui/tokens';
 
 type SectionCardProps = { title: string; child: ReactNode; testID?: string };
 
@@ -204,46 +204,46 @@ export function CommentSection({
   );
 }
 
-const bodyPadding = 16;
-const titleSize = 25;
+const bodyPadding = space.xxxl;
+const titleSize = fontSizes.articleTitle;
 
 const styles = StyleSheet.create({
   picture: {
-    borderRadius: 20,
+    borderRadius: radii.xxl,
     overflow: 'hidden',
     backgroundColor: rgba(brandBlue, 0.08),
     alignSelf: 'center',
   },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   titleBox: {
-    borderRadius: 18,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: rgba(brandBlue, 0.15),
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space.xxxl,
+    paddingVertical: space.xxl,
   },
   title: {
     fontSize: titleSize,
     lineHeight: titleSize * 1.55,
     ...rtlText,
   },
-  bodyCard: { borderRadius: 18, padding: bodyPadding },
+  bodyCard: { borderRadius: radii.xl, padding: bodyPadding },
   section: {
-    borderRadius: 16,
-    padding: 16,
-    gap: 12,
+    borderRadius: radii.lg,
+    padding: space.xxxl,
+    gap: space.xl,
     boxShadow: dropShadow(3, 12, 0.06),
   },
-  sectionTitle: { fontSize: 18, textAlign: alignStart },
+  sectionTitle: { fontSize: fontSizes.large, textAlign: alignStart },
   note: { textAlign: alignStart },
   linkBox: {
     alignSelf: 'stretch',
     borderWidth: 1,
     borderColor: colors.grey,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    borderRadius: radii.sm,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lg,
     direction: 'ltr',
   },
-  linkText: { textAlign: 'left', writingDirection: 'ltr', fontSize: 15 },
+  linkText: { textAlign: 'left', writingDirection: 'ltr', fontSize: fontSizes.label },
 });

@@ -9,6 +9,7 @@ import { useAppTheme } from '../ui/viewContext';
 import { FormField } from '../ui/FormField';
 import type { TextController } from '../ui/TextController';
 import { commentLabels } from './commentForm';
+import { fontSizes, radii, space } from '../ui/tokens';
 
 /** What the form needs of its screen's state. */
 export type CommentFormState = {
@@ -99,21 +100,25 @@ export function CommentForm({ state }: { state: CommentFormState }) {
 }
 
 const styles = StyleSheet.create({
-  form: { gap: 10 },
+  form: { gap: space.lg },
   // The text area starts below the outline's label, so scrolled lines never run under it.
   multiline: {
     height: commentLines * commentLineHeight + 8,
     lineHeight: commentLineHeight,
-    marginTop: 12,
-    marginBottom: 4,
-    paddingTop: 4,
-    paddingBottom: 4,
+    marginTop: space.xl,
+    marginBottom: space.xs,
+    paddingTop: space.xs,
+    paddingBottom: space.xs,
     textAlignVertical: 'top',
   },
-  send: { marginTop: 2, borderRadius: 12, alignSelf: 'stretch' },
+  send: { marginTop: space.xxs, borderRadius: radii.sm, alignSelf: 'stretch' },
   // The button lays out its icon for left-to-right text: mirror the row back so the icon
   // leads at the right with its spacing on the right sides.
   sendContent: { height: 48, flexDirection: 'row-reverse', direction: 'ltr' },
   // One cut line: the whole line Cairo's glyphs need.
-  sendLabel: { fontSize: 16, lineHeight: fullLineHeight(16), marginVertical: 9 },
+  sendLabel: {
+    fontSize: fontSizes.body,
+    lineHeight: fullLineHeight(fontSizes.body),
+    marginVertical: 9,
+  },
 });

@@ -12,6 +12,7 @@ import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { _SectionCard } from './ArticleSections';
 import { articleTexts } from './ArticlePageState';
+import { fontSizes, radii, space } from '../ui/tokens';
 
 /** One row of the related-posts section. */
 export function _RelatedPostCard(props: RelatedPostCardProps) {
@@ -142,25 +143,25 @@ export function RelatedSection({
   );
 }
 
-const relatedTitleSize = 15;
+const relatedTitleSize = fontSizes.label;
 const relatedTitleLineHeight = relatedTitleSize * 1.4;
 
 const styles = StyleSheet.create({
-  spinner: { alignSelf: 'center', marginVertical: 12 },
+  spinner: { alignSelf: 'center', marginVertical: space.xl },
   noRelated: { textAlign: alignStart },
   relatedRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 8,
-    borderRadius: 14,
-    marginBottom: 10,
+    gap: space.xl,
+    padding: space.md,
+    borderRadius: radii.md,
+    marginBottom: space.lg,
   },
   pressed: { opacity: 0.75 },
-  thumb: { width: 92, height: 72, borderRadius: 12 },
+  thumb: { width: 92, height: 72, borderRadius: radii.sm },
   thumbBackdrop: { backgroundColor: colors.placeholderGrey },
-  relatedText: { flex: 1, gap: 4, alignItems: 'flex-start' },
-  relatedCategory: { fontSize: 12, textAlign: alignStart },
+  relatedText: { flex: 1, gap: space.xs, alignItems: 'flex-start' },
+  relatedCategory: { fontSize: fontSizes.caption, textAlign: alignStart },
   relatedTitle: {
     fontSize: relatedTitleSize,
     lineHeight: relatedTitleLineHeight,
@@ -169,5 +170,5 @@ const styles = StyleSheet.create({
     textAlign: alignStart,
     alignSelf: 'stretch',
   },
-  relatedDate: { fontSize: 12, textAlign: alignStart },
+  relatedDate: { fontSize: fontSizes.caption, textAlign: alignStart },
 });

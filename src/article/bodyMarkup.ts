@@ -8,6 +8,7 @@ import {
   type Node,
   type NodeWithChildren,
 } from '@native-html/render';
+import { fontSizes } from '../ui/tokens';
 
 // What the article body takes from the site's markup, decided as the HTML is parsed: code never
 // reaches the reader, numbers from attributes stay in sane ranges, inline styles keep what a
@@ -15,7 +16,7 @@ import {
 // screen out, and no markup, however deep or long, keeps the article from opening.
 
 /** Text size of the body; inline sizes are held to between `minFontPx` and `maxFontPx`. */
-export const bodyFontPx = 18;
+export const bodyFontPx = fontSizes.large;
 export const maxFontPx = 2 * bodyFontPx;
 export const minFontPx = 10;
 
