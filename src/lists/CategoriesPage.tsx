@@ -14,7 +14,7 @@ import { WordPressService } from '../content/WordPressService';
 import { boldText } from '../ui/theme';
 import { MainContent } from '../ui/MainContent';
 import { ListBody, rowGap } from './ListBody';
-import { dropShadow } from '../ui/tokens';
+import { dropShadow, fontSizes, radii, space } from '../ui/tokens';
 
 /** One entry of the site's menu-categories answer, kept in its JSON form. */
 export type MenuCategory = JsonObject;
@@ -197,10 +197,10 @@ export function CategoriesPage() {
   );
 }
 
-const gridPadding = 12;
-const tileGap = 10;
+const gridPadding = space.xl;
+const tileGap = space.lg;
 const RowGap = rowGap(tileGap);
-const tileTitleSize = 17;
+const tileTitleSize = fontSizes.lead;
 const tileTitleLineHeight = tileTitleSize * 1.4;
 
 const styles = StyleSheet.create({
@@ -211,8 +211,8 @@ const styles = StyleSheet.create({
   tileArea: { flex: 1, aspectRatio: 1.25 },
   tile: {
     flex: 1,
-    padding: 14,
-    borderRadius: 18,
+    padding: space.xxl,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: rgba(brandBlue, 0.08),
     boxShadow: dropShadow(2, 10, 0.05),
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   folder: {
     width: 42,
     height: 42,
-    borderRadius: 12,
+    borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -16,6 +16,7 @@ import { boldText } from '../ui/theme';
 import { MainContent } from '../ui/MainContent';
 import { PostListCard } from './PostCard';
 import { ListBody } from './ListBody';
+import { fontSizes, space } from '../ui/tokens';
 
 /** The site answers at most this many posts per request. */
 export const favoritesBatchSize = 100;
@@ -178,6 +179,12 @@ export function FavoritesPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  empty: { fontSize: 18, textAlign: 'center' },
-  list: { ...readableColumn, paddingLeft: 8, paddingRight: 8, paddingTop: 8, paddingBottom: 16 },
+  empty: { fontSize: fontSizes.large, textAlign: 'center' },
+  list: {
+    ...readableColumn,
+    paddingLeft: space.md,
+    paddingRight: space.md,
+    paddingTop: space.md,
+    paddingBottom: space.xxxl,
+  },
 });

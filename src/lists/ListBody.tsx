@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { LoadFailure } from '../ui/LoadFailure';
 import { loadingLabel } from '../ui/loadingLabel';
+import { space } from '../ui/tokens';
 
 type ListBodyProps = {
   isLoading: boolean;
@@ -48,5 +49,5 @@ export function rowGap(height: number): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
 });

@@ -18,6 +18,7 @@ import { boldText } from '../ui/theme';
 import { MainContent } from '../ui/MainContent';
 import { cardLabel } from '../ui/a11yLabels';
 import { ListBody, rowGap } from './ListBody';
+import { fontSizes, radii, space } from '../ui/tokens';
 
 export class NotificationsPageState extends ScreenState {
   notifications: Post[] = [];
@@ -139,16 +140,16 @@ const RowGap = rowGap(8);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { ...readableColumn, padding: 12 },
+  list: { ...readableColumn, padding: space.xl },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 10,
-    borderRadius: 14,
-    gap: 16,
+    padding: space.lg,
+    borderRadius: radii.md,
+    gap: space.xxxl,
   },
-  thumb: { width: 64, height: 64, borderRadius: 10, overflow: 'hidden' },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 16, textAlign: alignStart },
-  subtitle: { fontSize: 14, textAlign: alignStart },
+  thumb: { width: 64, height: 64, borderRadius: radii.xs, overflow: 'hidden' },
+  texts: { flex: 1, gap: space.xxs },
+  title: { fontSize: fontSizes.body, textAlign: alignStart },
+  subtitle: { fontSize: fontSizes.small, textAlign: alignStart },
 });

@@ -20,10 +20,11 @@ import { readPostId } from '../content/postDisplay';
 import { readableColumn } from '../ui/measure';
 import type { PagedPostListState } from './pagedPosts';
 import { cardHeight, PostListCard } from './PostCard';
+import { fontSizes, space } from '../ui/tokens';
 
 // A card is its fixed height plus 6 above and 6 below.
 const rowHeight = cardHeight + 12;
-const paddingTop = 8;
+const paddingTop = space.md;
 
 // A shifted page can repeat a post; the index keeps the keys apart.
 const keyOf = (post: Post, index: number) => `${index}-${readPostId(post)}`;
@@ -146,11 +147,17 @@ export function PagedPostList({
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   list: { flex: 1 },
   // On a wide screen, a centred column of reading width.
-  content: { ...readableColumn, paddingLeft: 8, paddingTop, paddingRight: 8, paddingBottom: 16 },
+  content: {
+    ...readableColumn,
+    paddingLeft: space.md,
+    paddingTop,
+    paddingRight: space.md,
+    paddingBottom: space.xxxl,
+  },
   fill: { flexGrow: 1 },
-  moreRow: { padding: 16, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 17, textAlign: 'center' },
+  moreRow: { padding: space.xxxl, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: fontSizes.lead, textAlign: 'center' },
 });

@@ -31,7 +31,7 @@ import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { Hero } from '../ui/Hero';
 import { _TagBadge, heroTag } from '../ui/TagBadge';
-import { dropShadow } from '../ui/tokens';
+import { dropShadow, fontSizes, radii, space } from '../ui/tokens';
 
 export { _TagBadge, heroTag };
 
@@ -49,7 +49,7 @@ export type PostCardProps = {
 };
 
 export const cardHeight = 250;
-export const cardRadius = 18;
+export const cardRadius = radii.xl;
 
 /** The one rule by which every list turns a post into a card. */
 export function cardInputs(post: Post, isDark: boolean, onTap: () => void): PostCardProps {
@@ -203,17 +203,17 @@ export const PostListCard = memo(function PostListCard({
   return <PostCard {...cardInputs(post, isDark, open)} />;
 });
 
-const titleSize = 21;
+const titleSize = fontSizes.cardTitle;
 const titleLineHeight = titleSize * 1.45;
 const bookmarkSize = 26;
 const bookmarkRoom = (minTarget - bookmarkSize) / 2;
 
 const styles = StyleSheet.create({
   box: {
-    marginLeft: 2,
-    marginRight: 2,
-    marginTop: 6,
-    marginBottom: 6,
+    marginLeft: space.xxs,
+    marginRight: space.xxs,
+    marginTop: space.sm,
+    marginBottom: space.sm,
     borderRadius: cardRadius,
     boxShadow: dropShadow(3, 14, 0.08),
   },

@@ -15,6 +15,7 @@ import { TextController, useControllerText } from '../ui/TextController';
 import { MainContent } from '../ui/MainContent';
 import { PostListCard } from './PostCard';
 import { ListBody } from './ListBody';
+import { fontSizes, radii, space } from '../ui/tokens';
 
 export class SearchPageState extends ScreenState {
   // The field of the first render; each attach makes it anew.
@@ -174,10 +175,16 @@ const searchTarget = {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  fieldBox: { ...readableColumn, padding: 12 },
-  outline: { borderRadius: 14 },
+  fieldBox: { ...readableColumn, padding: space.xl },
+  outline: { borderRadius: radii.md },
   // Paper reads the alignment from the style; the field's text starts at the right.
   input: { textAlign: 'right', writingDirection: 'rtl' },
-  message: { fontSize: 17, textAlign: 'center' },
-  list: { ...readableColumn, paddingLeft: 8, paddingTop: 0, paddingRight: 8, paddingBottom: 16 },
+  message: { fontSize: fontSizes.lead, textAlign: 'center' },
+  list: {
+    ...readableColumn,
+    paddingLeft: space.md,
+    paddingTop: 0,
+    paddingRight: space.md,
+    paddingBottom: space.xxxl,
+  },
 });
