@@ -16,6 +16,7 @@ import { isEmailAddress, trimText as trim } from '../content/text';
 import { fetchAnswer, type SiteAnswer } from '../content/WordPressService';
 import { FormField } from '../ui/FormField';
 import { TextController } from '../ui/TextController';
+import { radii, space } from '../ui/tokens';
 
 export const contactMessages = {
   empty: 'يرجى ملء جميع الحقول',
@@ -192,12 +193,12 @@ const messageLineHeight = 24;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { ...readableColumn, padding: 16 },
-  fieldGap: { height: 12 },
-  buttonGap: { height: 16 },
+  list: { ...readableColumn, padding: space.xxxl },
+  fieldGap: { height: space.xl },
+  buttonGap: { height: space.xxxl },
   // Six lines tall whatever it holds; the label then sits at the top, where the text starts.
   messageContent: { height: 6 * messageLineHeight + 16, lineHeight: messageLineHeight },
-  sendButton: { borderRadius: 12 },
+  sendButton: { borderRadius: radii.sm },
   // Icon beside the label at the right (the button lays it out for left-to-right text).
   sendButtonContent: { minHeight: 50, flexDirection: 'row-reverse', direction: 'ltr' },
 });

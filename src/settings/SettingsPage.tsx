@@ -13,7 +13,7 @@ import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
 import { useAppSelector, useAppTheme, useViewContext } from '../ui/viewContext';
 import { boldText } from '../ui/theme';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
-import { dropShadow } from '../ui/tokens';
+import { dropShadow, fontSizes, radii, space } from '../ui/tokens';
 
 export const whatsAppAppLink = () => 'whatsapp://send?phone=' + whatsAppNumber;
 export const whatsAppWebLink = () => 'https://wa.me/' + whatsAppNumber;
@@ -105,7 +105,7 @@ export function SettingsPage() {
         <_SettingsCard testID="settings-about">
           <View style={styles.about}>
             <Text style={[styles.aboutTitle, boldText]}>{appTitle} النسخة 1.0</Text>
-            <View style={{ height: 8 }} />
+            <View style={{ height: space.md }} />
             <Text style={[styles.centred]}>واجهة حديثة للأخبار الوطنية والدولية</Text>
           </View>
         </_SettingsCard>
@@ -138,7 +138,7 @@ export function SettingsPage() {
           <Text style={[styles.contactTitle, boldText]} role="heading" aria-level={2}>
             اتصل بنا
           </Text>
-          <View style={{ height: 10 }} />
+          <View style={{ height: space.lg }} />
           <Text style={[styles.contactText]}>
             يمكنك التواصل معنا من خلال نموذج الاتصال أو عبر واتساب.
           </Text>
@@ -159,11 +159,11 @@ export function SettingsPage() {
           <View style={styles.gap} />
           <View style={[styles.whatsAppBox, box]} testID="whatsapp-box">
             <Text style={[styles.whatsAppLabel, boldText]}>للاتصال بالإدارة عبر الواتساب:</Text>
-            <View style={{ height: 8 }} />
+            <View style={{ height: space.md }} />
             <Text style={[styles.whatsAppNumber, boldText]} testID="whatsapp-number">
               {whatsAppDisplayNumber}
             </Text>
-            <View style={{ height: 12 }} />
+            <View style={{ height: space.xl }} />
             <Button
               mode="outlined"
               textColor={theme.app.brandText}
@@ -212,28 +212,33 @@ const styles = StyleSheet.create({
     default: {},
   }),
   page: { flex: 1 },
-  list: { ...readableColumn, padding: 12 },
-  gap: { height: 14 },
+  list: { ...readableColumn, padding: space.xl },
+  gap: { height: space.xxl },
   card: {
-    borderRadius: 18,
-    padding: 16,
+    borderRadius: radii.xl,
+    padding: space.xxxl,
     boxShadow: dropShadow(2, 10, 0.05),
   },
   about: { alignItems: 'center' },
-  aboutTitle: { fontSize: 20, textAlign: 'center' },
+  aboutTitle: { fontSize: fontSizes.title, textAlign: 'center' },
   centred: { textAlign: 'center' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xxxl,
+    paddingVertical: space.md,
+  },
   switchTexts: { flex: 1 },
   divider: { height: 1 },
-  contactTitle: { fontSize: 18 },
+  contactTitle: { fontSize: fontSizes.large },
   contactText: { lineHeight: 14 * 1.7 },
-  roundButton: { borderRadius: 12, alignSelf: 'stretch' },
+  roundButton: { borderRadius: radii.sm, alignSelf: 'stretch' },
   // The button lays out its icon for left-to-right text: mirror the row back so the icon
   // sits right beside its label at the right.
   contactButton: { minHeight: 48, flexDirection: 'row-reverse', direction: 'ltr' },
-  whatsAppBox: { padding: 14, borderRadius: 12, borderWidth: 1, alignSelf: 'stretch' },
-  whatsAppLabel: { fontSize: 15 },
-  whatsAppNumber: { fontSize: 18, color: colors.whatsAppGreen },
+  whatsAppBox: { padding: space.xxl, borderRadius: radii.sm, borderWidth: 1, alignSelf: 'stretch' },
+  whatsAppLabel: { fontSize: fontSizes.label },
+  whatsAppNumber: { fontSize: fontSizes.large, color: colors.whatsAppGreen },
   // 48, a finger's target, rather than 46.
   whatsAppButton: { minHeight: 48, flexDirection: 'row-reverse', direction: 'ltr' },
 });

@@ -16,6 +16,7 @@ import { appStateOf } from '../ui/appState';
 import type { MainTabParamList, RootStackParamList } from '../ui/navigation';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import { colors } from '../ui/palette';
+import { fontSizes, space } from '../ui/tokens';
 
 // The browser gets the phones' hiding of a tab that is not shown: display none, so it leaves
 // the focus order and the accessibility tree while it keeps its state and scroll position.
@@ -217,6 +218,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   bar: { flexDirection: 'row', height: 58 },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  label: { fontSize: 12 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.xxs },
+  label: { fontSize: fontSizes.caption },
 });

@@ -13,6 +13,7 @@ import { boldText } from '../ui/theme';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import { loadingLabel } from '../ui/loadingLabel';
 import { removeStaticSplash } from './staticSplash';
+import { fontSizes, space } from '../ui/tokens';
 
 export const splashDurationMs = 2000;
 const staticSplashAtMostMs = 1000;
@@ -70,7 +71,7 @@ export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamLis
         />
         <View style={{ height: 18 }} />
         <Text style={[styles.name, boldText]}>{appTitle}</Text>
-        <View style={{ height: 8 }} />
+        <View style={{ height: space.md }} />
         <Text style={[styles.tagline, { color: dark ? rgba(white, 0.7) : rgba(black, 0.54) }]}>
           {splashTagline}
         </Text>
@@ -93,6 +94,6 @@ const styles = StyleSheet.create({
   // As wide as the logo's proportions ask, so the picture itself is the full 84 high.
   logo: { height: 84, width: 84 * logoAspectRatio },
   // Right to left like the page's own splash under it, so the mixed name reads the same.
-  name: { fontSize: 24, writingDirection: 'rtl' },
-  tagline: { fontSize: 15, textAlign: 'center', writingDirection: 'rtl' },
+  name: { fontSize: fontSizes.display, writingDirection: 'rtl' },
+  tagline: { fontSize: fontSizes.label, textAlign: 'center', writingDirection: 'rtl' },
 });
