@@ -3,8 +3,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { rtlText } from './arabicText';
 import { loadFailureTexts } from './LoadFailure';
-import { accentOrange, colors, rgba } from './palette';
+import { accentOrange, rgba } from './palette';
 import { useAppTheme } from './viewContext';
+import { fontSizes, space } from './tokens';
 
 export const offlineTexts = {
   banner: 'لا يوجد اتصال، تُعرض آخر الأخبار المحفوظة',
@@ -22,7 +23,7 @@ export function OfflineBanner({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const accent = theme.app.isDark ? theme.colors.primary : colors.brandBlue;
+  const accent = theme.app.brandText;
   return (
     <View
       style={[styles.band, { backgroundColor: rgba(accentOrange, theme.app.isDark ? 0.22 : 0.16) }]}
@@ -53,11 +54,15 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 2,
+    gap: space.md,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.xxs,
     minHeight: 40,
   },
-  text: { flex: 1, fontSize: 13 },
-  retryLabel: { fontSize: 13, marginVertical: 6, marginHorizontal: 8 },
+  text: { flex: 1, fontSize: fontSizes.footnote },
+  retryLabel: {
+    fontSize: fontSizes.footnote,
+    marginVertical: space.sm,
+    marginHorizontal: space.md,
+  },
 });

@@ -26,6 +26,8 @@ export const radii = {
 export const fontSizes = {
   /** Badges, a post's category and date. */
   caption: 12,
+  /** The offline band. */
+  footnote: 13,
   /** Secondary lines. */
   small: 14,
   /** Titles in rows, the short link. */
