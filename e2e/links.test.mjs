@@ -198,12 +198,12 @@ describe('a link opens its screen', () => {
     }
   });
 
-  test('an article the site does not have: the failure line, and back to the main screen', async () => {
+  test('an article the site does not have: the failure line, and the way home', async () => {
     const { context, page } = await openAt('/article/999999');
     await top(page, 'article-failure').waitFor();
     assert.equal(await top(page, 'article-failure-message').innerText(), 'تعذّر تحميل المحتوى');
     await shot(page, 'links-article-missing');
-    await top(page, 'app-bar-back').click();
+    await top(page, 'article-back-home').click();
     await atPath(page, '/');
     await context.close();
   });

@@ -300,6 +300,8 @@ describe('opened by a link, with only the id', () => {
     single = jsonReply(404, { code: 'rest_post_invalid_id' });
     openLinked(42);
     expect(await screen.findByTestId('article-failure')).toBeTruthy();
+    // The article's own way home stays while there is no article.
+    expect(screen.getByRole('button', { name: 'العودة إلى الرئيسية' })).toBeTruthy();
     single = found;
     fireEvent.press(screen.getByTestId('article-failure-retry'));
     expect(await screen.findByTestId('article-title')).toHaveTextContent('عنوان & المقال');

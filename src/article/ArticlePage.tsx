@@ -11,13 +11,13 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadFailure } from '../ui/LoadFailure';
+import { MainContent } from '../ui/MainContent';
 import { loadingLabel } from '../ui/loadingLabel';
 import type { RootStackParamList } from '../ui/navigation';
 import { fullLineHeight } from '../ui/arabicText';
 import { columnPadding, readableColumn, readableWidth } from '../ui/measure';
 import { boldText } from '../ui/theme';
 import { useAppSelector, useAppTheme, useScreenState } from '../ui/viewContext';
-import { PageAppBar } from '../ui/PageAppBar';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { postLink } from '../content/site';
@@ -66,24 +66,44 @@ export function ArticlePage({ route }: NativeStackScreenProps<RootStackParamList
 function LinkedArticle({ id }: { id: number }) {
   const state = useScreenState(() => new LinkedArticleState(id));
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   if (state.post) return <ArticleView post={state.post} kept={state.kept} />;
+  // Until there is a post: the article's own way home over a spinner or the failure line.
   return (
     <View
       style={[styles.screen, { backgroundColor: theme.app.pageBackground }]}
       testID="article-page"
     >
-      <PageAppBar title="" />
-      {state.isLoading ? (
-        <View style={styles.center}>
-          <ActivityIndicator
-            size="large"
-            accessibilityLabel={loadingLabel}
-            testID="article-loading"
+      <View
+        style={[
+          styles.waitingTop,
+          { paddingTop: insets.top + 10, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <View style={styles.topRow}>
+          <ActionButton
+            look="wide"
+            icon="home"
+            label={articleTexts.backHome}
+            onPress={() => state.backToHome()}
+            labelStyle={[styles.backHomeLabel, boldText]}
+            testID="article-back-home"
           />
         </View>
-      ) : (
-        <LoadFailure onRetry={() => void state.load()} testID="article-failure" />
-      )}
+      </View>
+      <MainContent>
+        {state.isLoading ? (
+          <View style={styles.center}>
+            <ActivityIndicator
+              size="large"
+              accessibilityLabel={loadingLabel}
+              testID="article-loading"
+            />
+          </View>
+        ) : (
+          <LoadFailure onRetry={() => void state.load()} testID="article-failure" />
+        )}
+      </MainContent>
     </View>
   );
 }
@@ -251,6 +271,7 @@ const anchorMargin = space.xl;
 const styles = StyleSheet.create({
   screen: { flex: 1, direction: 'rtl' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waitingTop: { ...readableColumn, paddingHorizontal: listPadding },
   body: { flex: 1 },
   list: {
     ...readableColumn,

@@ -3,7 +3,7 @@ import { mainScreenKey } from '../ui/handles';
 import { appStateOf, isFavoriteId } from '../ui/appState';
 import { takeHandedOverPost } from '../ui/navigation';
 import { rememberPost } from '../ui/shownPosts';
-import { ScreenState } from '../ui/viewContext';
+import { ScreenState, type ViewContext } from '../ui/viewContext';
 import { TextController } from '../ui/TextController';
 import { isJsonObject, type Post } from '../content/Post';
 import { readPostDisplay, readPostId } from '../content/postDisplay';
@@ -229,14 +229,19 @@ export class ArticlePageState extends ScreenState {
   }
 
   backToHome(): void {
-    this.context.navigation?.popToTop();
-    mainScreenKey.current?.goToHome();
+    backToHome(this.context.navigation);
   }
 
   /** A related article takes this screen's place, so going back skips this one. */
   openRelated(post: Post): void {
     this.context.navigation?.replace('Article', { post });
   }
+}
+
+/** Pops to the main screen, then selects its home tab. */
+function backToHome(navigation: ViewContext['navigation']): void {
+  navigation?.popToTop();
+  mainScreenKey.current?.goToHome();
 }
 
 /**
@@ -258,6 +263,11 @@ export class LinkedArticleState extends ScreenState {
 
   override initState(): void {
     if (!this.remounted) void this.load();
+  }
+
+  /** While it loads or after it failed, the page keeps the article's own way home. */
+  backToHome(): void {
+    backToHome(this.context.navigation);
   }
 
   async load(): Promise<void> {
