@@ -77,7 +77,11 @@ function LinkedArticle({ id }: { id: number }) {
       <View
         style={[
           styles.waitingTop,
-          { paddingTop: insets.top + 10, paddingLeft: insets.left, paddingRight: insets.right },
+          {
+            paddingTop: insets.top + space.lg,
+            paddingLeft: insets.left + listPadding,
+            paddingRight: insets.right + listPadding,
+          },
         ]}
       >
         <View style={styles.topRow}>
@@ -271,7 +275,7 @@ const anchorMargin = space.xl;
 const styles = StyleSheet.create({
   screen: { flex: 1, direction: 'rtl' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  waitingTop: { ...readableColumn, paddingHorizontal: listPadding },
+  waitingTop: readableColumn,
   body: { flex: 1 },
   list: {
     ...readableColumn,
