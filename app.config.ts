@@ -92,10 +92,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' },
       ],
     ],
-    extra: {
-      supportsRTL: true,
-      forcesRTL: true,
-      siteBaseUrl: settings.siteBaseUrl,
-    },
   });
 };
