@@ -25,7 +25,7 @@ const newest = [...posts].sort((a, b) => b.date.localeCompare(a.date));
 const opinion = categories.find((c) => c.slug === 'opinion');
 
 /**
- * Known exceptions: colours that the app's specification fixes for the light theme and that
+ * Known exceptions: the light theme's brand colours, kept as the publication chose them, that
  * fall short of 4.5:1 for their small text (the dark theme has tones of its own that pass).
  * Each is [axe rule, CSS selector, themes, why]; nothing else is excused.
  */
