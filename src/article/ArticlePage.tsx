@@ -85,14 +85,7 @@ function LinkedArticle({ id }: { id: number }) {
         ]}
       >
         <View style={styles.topRow}>
-          <ActionButton
-            look="wide"
-            icon="home"
-            label={articleTexts.backHome}
-            onPress={() => state.backToHome()}
-            labelStyle={[styles.backHomeLabel, boldText]}
-            testID="article-back-home"
-          />
+          <BackHomeButton state={state} />
         </View>
       </View>
       <MainContent>
@@ -168,14 +161,7 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
         >
           <View ref={contentRef} style={styles.list}>
             <View style={styles.topRow}>
-              <ActionButton
-                look="wide"
-                icon="home"
-                label={articleTexts.backHome}
-                onPress={() => state.backToHome()}
-                labelStyle={[styles.backHomeLabel, boldText]}
-                testID="article-back-home"
-              />
+              <BackHomeButton state={state} />
               {state.canBeFavorite ? (
                 <BookmarkButton
                   favorite={favorite}
@@ -271,6 +257,20 @@ const listPadding = space.xl;
 // A tall picture keeps the title on the first screen.
 const pictureShare = 0.6;
 const anchorMargin = space.xl;
+
+/** "العودة إلى الرئيسية", shown while the article loads and above it once shown. */
+function BackHomeButton({ state }: { state: { backToHome(): void } }) {
+  return (
+    <ActionButton
+      look="wide"
+      icon="home"
+      label={articleTexts.backHome}
+      onPress={() => state.backToHome()}
+      labelStyle={[styles.backHomeLabel, boldText]}
+      testID="article-back-home"
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, direction: 'rtl' },
