@@ -10,6 +10,20 @@ console.error = (...args) => {
   consoleError(...args);
 };
 
+// The HTML renderer warns when it rebuilds its setup within 60 ms of the last build. StrictMode
+// runs every memo twice when a view mounts, so each body warns at its very first build, when
+// nothing was updated. Only those are dropped: a rebuild on an update still warns.
+const consoleWarn = console.warn;
+console.warn = (...args) => {
+  if (
+    format(...args).startsWith('You seem to update') &&
+    /\bmountMemo\b/.test(new Error().stack ?? '')
+  ) {
+    return;
+  }
+  consoleWarn(...args);
+};
+
 // Posts kept for reading without a connection live in the device's storage: no test finds
 // what another one kept.
 beforeEach(async () => {
