@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'dist-cache/*',
       'dist-e2e-cache/*',
       'dist-bench-cache/*',
+      'dist-bench-phones/*',
+      'dist-bench-phones-cache/*',
       'dist-wordpress/*',
       'dist-wordpress-cache/*',
       'dist-soak/*',

@@ -167,3 +167,28 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.table(modules);
   console.table(packages);
 }
+
+/**
+ * A lookup of the source file at a 0-based line and column of the script a source map
+ * belongs to: `(line, column) => source path`, or null where nothing is mapped.
+ */
+export function sourceLookup(map) {
+  const state = { source: 0, srcLine: 0, srcColumn: 0, column: 0 };
+  const lines = map.mappings.split(';').map((line) => {
+    state.column = 0;
+    return [...segments(line, state)];
+  });
+  return (line, column) => {
+    const segs = lines[line];
+    if (!segs || segs.length === 0) return null;
+    let lo = 0;
+    let hi = segs.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (segs[mid][0] <= column) lo = mid;
+      else hi = mid - 1;
+    }
+    const source = segs[lo][0] <= column ? segs[lo][1] : -1;
+    return source < 0 ? null : map.sources[source];
+  };
+}

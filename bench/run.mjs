@@ -50,7 +50,13 @@ for (const file of benches) {
   const run = spawnSync(process.execPath, [path.join(here, file)], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, BENCH_PORT: String(port), BENCH_DIST: dist, BENCH_OUT: out },
+    env: {
+      ...process.env,
+      BENCH_PORT: String(port),
+      BENCH_DIST: dist,
+      BENCH_OUT: out,
+      BENCH_BUILD: build ? '1' : '0',
+    },
   });
   if (run.status !== 0) failed++;
 }
@@ -67,9 +73,12 @@ try {
 }
 rmSync(outDir, { recursive: true, force: true });
 if (reports.length > 0) {
-  console.log('\n## figures (median, min, max of the runs; floor: the bare page in the same run)');
-  console.table(reports.flatMap((r) => r.rows));
-  for (const note of reports.flatMap((r) => r.notes ?? [])) console.log(note);
+  console.log('\n## figures (median (min–max) of the runs; floor: the bare pages in the same run)');
+  for (const report of reports) {
+    if (report.title) console.log(`\n${report.title}`);
+    console.table(report.rows);
+    for (const note of report.notes ?? []) console.log(note);
+  }
   const avg = (l) => l.map((x) => x.toFixed(1)).join(' ');
   console.log(
     `machine: ${os.cpus().length} cores; load average (1, 5, 15 min) ${avg(loadBefore)} before, ` +
