@@ -6,21 +6,31 @@ import { resolveBuildSettings, type BuildEnv } from './src/config/buildSettings'
 type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
 
 /**
+ * The paths of article links: the short link "/?p=ID" (its path is "/") and the permalinks
+ * "/slug/", "/YYYY/MM/slug/" and "/YYYY/MM/DD/slug/". Android's matcher lets ".*" run only up to
+ * the first "/" after it, without backtracking: ".*" between two slashes is exactly one segment,
+ * so each form needs a pattern of its own. Two segments are left out: there the site has its
+ * category, tag and archive pages.
+ */
+export const articlePathPatterns = ['/.*/', '/.*/.*/.*/', '/.*/.*/.*/.*/'];
+
+/**
  * Links to the site's own articles open in the app once the site vouches for it (Android app
- * links, verified through /.well-known/assetlinks.json): the short link "/?p=ID" and the
- * permalinks, which end in "/". Only for an https site; a loopback test site has none.
+ * links, verified through /.well-known/assetlinks.json). Only for an https site; a loopback test
+ * site has none.
  */
 export function siteLinkFilters(siteBaseUrl: string): IntentFilter[] {
   const site = new URL(siteBaseUrl);
   if (site.protocol !== 'https:') return [];
+  const host = { scheme: 'https', host: site.hostname };
   return [
     {
       action: 'VIEW',
       autoVerify: true,
       category: ['BROWSABLE', 'DEFAULT'],
       data: [
-        { scheme: 'https', host: site.hostname, path: '/' },
-        { scheme: 'https', host: site.hostname, pathPattern: '/.*/' },
+        { ...host, path: '/' },
+        ...articlePathPatterns.map((pathPattern) => ({ ...host, pathPattern })),
       ],
     },
   ];

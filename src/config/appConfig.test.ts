@@ -29,6 +29,8 @@ test("the site's article links are claimed on both phones, for the site's own ho
       data: [
         { scheme: 'https', host: 'news.example.org', path: '/' },
         { scheme: 'https', host: 'news.example.org', pathPattern: '/.*/' },
+        { scheme: 'https', host: 'news.example.org', pathPattern: '/.*/.*/.*/' },
+        { scheme: 'https', host: 'news.example.org', pathPattern: '/.*/.*/.*/.*/' },
       ],
     },
   ]);

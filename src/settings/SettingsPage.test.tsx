@@ -33,7 +33,16 @@ function renderSettings({
   return renderWithApp(stack, { app, dark });
 }
 
-const switchValue = (testID: string) => screen.getByTestId(testID).props.value as boolean;
+const names: Record<string, string> = {
+  'switch-dark-mode': 'الوضع الداكن',
+  'switch-notifications': 'الإشعارات',
+};
+// By role, name and state, as a screen reader finds it: the same on both phones.
+const switchValue = (testID: string) => {
+  const element = screen.getByRole('switch', { name: names[testID] });
+  expect(element).toBe(screen.getByTestId(testID));
+  return screen.queryByRole('switch', { name: names[testID], checked: true }) !== null;
+};
 
 let snack: jest.SpyInstance;
 let canOpen: jest.SpyInstance;

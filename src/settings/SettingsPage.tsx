@@ -69,11 +69,18 @@ function SwitchRow({
           color={colors.accentOrange}
           accessibilityLabel={title}
           testID={testID}
+          {...switchStateProps(value)}
         />
       </View>
     </View>
   );
 }
+
+// Android's switch view reports neither its role's element nor its state to the accessibility
+// tree the way iOS's does; both phones get them said outright. The browser's switch is a
+// checkbox input with its own state.
+const switchStateProps = (checked: boolean) =>
+  Platform.OS === 'web' ? {} : { accessible: true, accessibilityState: { checked } };
 
 // In the browser the switch itself is 40 by 20: a label around it takes the taps of the whole
 // 48 by 48 square. The phones' switches are a full target of their own.

@@ -132,7 +132,7 @@ test('dark mode re-renders everything themed, and all of it shows the dark theme
   ]);
   for (const id of ids)
     expect(cardColour(screen.getByTestId(`card-${id}`))).toBe(colors.darkSurface);
-  expect(screen.getByTestId('switch-dark-mode').props.value).toBe(true);
+  expect(screen.getByRole('switch', { name: 'الوضع الداكن', checked: true })).toBeTruthy();
   expect(StyleSheet.flatten(screen.getByTestId('whatsapp-box').props.style).backgroundColor).toBe(
     '#202632',
   );
@@ -151,7 +151,7 @@ test('the notifications switch re-renders the settings page only', async () => {
   const { app, log } = await renderCardsAndSettings();
   await act(() => app.toggleNotifications(true));
   expect(log.take()).toEqual(['settings']);
-  expect(screen.getByTestId('switch-notifications').props.value).toBe(true);
+  expect(screen.getByRole('switch', { name: 'الإشعارات', checked: true })).toBeTruthy();
 });
 
 describe('the root view', () => {

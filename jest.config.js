@@ -1,0 +1,36 @@
+// One set of settings for the app's tests, run under both phone presets; the checks of what the
+// native tooling generates (`*.release.test.ts`) run once, in plain Node.
+const shared = {
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/demo/',
+    '/dist/',
+    '/wordpress/',
+    '\\.release\\.test\\.',
+  ],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|@native-html/.*|stringify-entities|character-entities-.*|react-native-onesignal|@material/material-color-utilities|entities))',
+  ],
+};
+
+const phone = (platform) => ({
+  ...shared,
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+});
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    phone('ios'),
+    phone('android'),
+    {
+      displayName: 'release',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/src/**/*.release.test.ts'],
+    },
+  ],
+};
