@@ -8,6 +8,7 @@
 //   --fault-kinds A,B     draw only from these kinds (default: all)
 //   --slow MS             how long answers past the limit are held (default: limit + 5000)
 //   --request-limit MS    build the app with this request time limit (default 30000)
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -71,12 +72,68 @@ const opts = parseArgs(process.argv.slice(2));
 if (opts.build && opts.port === 0) usage('--port 0 needs --no-build: the build must know the port');
 const origin = `http://127.0.0.1:${opts.port}`;
 
+// The port is taken first, so that a port in use is said at once, before a build is spent.
+let server;
+try {
+  server = await serveWeb({
+    staticDir: distDir,
+    port: opts.port,
+    latencyMs: opts.latencyMs,
+    faults: opts.faults ?? undefined,
+  });
+} catch (error) {
+  if (error.code === 'EADDRINUSE') {
+    console.error(
+      `Port ${opts.port} on 127.0.0.1 is taken (another demo still running?). ` +
+        'Stop what holds it, or pick another port: npm run demo -- --port N',
+    );
+  } else {
+    console.error(`Cannot listen on 127.0.0.1:${opts.port}: ${error.message}`);
+  }
+  process.exit(1);
+}
+
+// The exporter runs in a process group of its own, so that stopping the demo stops all of it.
+let build = null;
+function startBuild(command, argv, options) {
+  build = spawn(command, argv, { ...options, detached: true });
+  build.on('exit', () => (build = null));
+  return build;
+}
+
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  if (build) {
+    try {
+      process.kill(-build.pid, 'SIGTERM');
+    } catch {}
+  }
+  server.close(() => process.exit(code));
+  server.closeAllConnections();
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+// npm runs this under a shell that dies of a signal sent to npm without passing it on: a new
+// parent means whoever started the demo has gone, and the server goes with it.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 500).unref();
+
 if (opts.build) {
   console.log(`Building the web app for ${origin} ...`);
   try {
-    await buildWeb({ origin, outDir: distDir, requestLimitMs: opts.requestLimitMs ?? undefined });
+    await buildWeb({
+      origin,
+      outDir: distDir,
+      requestLimitMs: opts.requestLimitMs ?? undefined,
+      spawnWith: startBuild,
+    });
   } catch (error) {
+    if (stopping) await new Promise(() => {});
     console.error('The web build failed.');
+    server.close();
     process.exit(error.status ?? 1);
   }
 } else if (!existsSync(path.join(distDir, 'index.html'))) {
@@ -87,18 +144,6 @@ if (opts.build) {
   );
 }
 
-let server;
-try {
-  server = await serveWeb({
-    staticDir: distDir,
-    port: opts.port,
-    latencyMs: opts.latencyMs,
-    faults: opts.faults ?? undefined,
-  });
-} catch (error) {
-  console.error(`Cannot listen on 127.0.0.1:${opts.port}: ${error.message}`);
-  process.exit(1);
-}
 const latency = opts.latencyMs > 0 ? ` (site routes delayed by ${opts.latencyMs} ms)` : '';
 console.log(`Demo site on http://127.0.0.1:${server.address().port}/${latency}`);
 if (server.faults) {
@@ -107,11 +152,4 @@ if (server.faults) {
     `Fault mode: seed ${seed}, ${Math.round(rate * 100)} % of site requests faulted, ` +
       `${kinds.length} kinds, answers past the limit held ${slowMs} ms`,
   );
-}
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    server.close(() => process.exit(0));
-    server.closeAllConnections();
-  });
 }

@@ -12,7 +12,7 @@
 //   --request-limit MS  the app's request time limit in this build (default 3000)
 //   --port N            port of the demo site (default $SOAK_PORT or 8686)
 //   --no-build          serve the dist-soak/ that is already there
-//   --short             the CI run: three rounds (seed "short") within about a minute
+//   --short             the CI run: seed "short", the rounds that start within 60 s (three at most)
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
