@@ -217,6 +217,26 @@ describe('what a screen reader is given', () => {
     await page.context().close();
   });
 
+  test("before any script has run, the page's own splash names its spinner", async () => {
+    const { page } = await openApp(browser, { prefs: quiet, waitForMain: false });
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('#static-splash-spinner').waitFor();
+    assert.equal(await page.getByTestId('splash-screen').count(), 0, 'no script has run');
+    const spinners = (await axTree(page)).filter((n) => n.role === 'progressbar');
+    assert.deepEqual(
+      spinners.map((n) => n.name),
+      ['جارٍ التحميل'],
+    );
+    release();
+    await page.context().close();
+  });
+
   test('the feed: landmarks, cards and bookmarks by name, nothing of the hidden tabs', async () => {
     const { page } = await openApp(browser, { prefs: quiet });
     const home = tabPage(page, 0);

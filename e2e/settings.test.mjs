@@ -270,6 +270,33 @@ describe('consent dialog', () => {
     assert.deepEqual(errors, []);
   });
 
+  test("keeps a dialog's width on a wide screen, centred, and a phone's width less its margins", async () => {
+    for (const width of [1280, 390]) {
+      const { page, context } = await openApp(browser, {
+        firstStart: true,
+        viewport: { width, height: 800 },
+      });
+      const box = page.getByTestId('consent-dialog');
+      await box.waitFor({ timeout: 5000 });
+      await page.waitForTimeout(400);
+      const dialogBox = await box.boundingBox();
+      if (width === 1280) {
+        await shot(page, 'consent-dialog-wide');
+        assert.ok(dialogBox.width <= 560.5, `${dialogBox.width} px wide`);
+        assert.ok(dialogBox.width >= 280, `${dialogBox.width} px wide`);
+        const centre = dialogBox.x + dialogBox.width / 2;
+        assert.ok(Math.abs(centre - width / 2) < 1, `centred at ${centre}`);
+        // Its buttons sit together at the end, not half a screen apart.
+        const later = await page.getByTestId('consent-later').boundingBox();
+        const yes = await page.getByTestId('consent-yes').boundingBox();
+        assert.ok(later.x - (yes.x + yes.width) < 40, 'the buttons side by side');
+      } else {
+        assert.ok(Math.abs(dialogBox.width - (width - 2 * 26)) < 1, `${dialogBox.width} px wide`);
+      }
+      await context.close();
+    }
+  });
+
   test('other tests start with the question settled: no dialog', async () => {
     const { page } = await openApp(browser);
     await page.waitForTimeout(1500);

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { appTitle } from '../ui/appState';
+import { loadingLabel } from '../ui/loadingLabel';
 
 // index.html paints the splash before the app's script has run, so it names by hand what the
 // app's splash shows: the logo as the build serves it, and the product name.
@@ -18,6 +19,12 @@ test('the page splash shows the logo file the build serves for assets/images/log
 test('the page splash shows the product name', () => {
   expect(html).toContain(
     `<div id="static-splash-name" elementtiming="static-splash-name">${appTitle}</div>`,
+  );
+});
+
+test('the page splash names its spinner as every spinner of the app is named', () => {
+  expect(html).toContain(
+    `<div id="static-splash-spinner" role="progressbar" aria-label="${loadingLabel}">`,
   );
 });
 

@@ -165,7 +165,8 @@ const styles = StyleSheet.create({
   overlay: StyleSheet.absoluteFill,
   box: { flex: 1, justifyContent: 'center', marginHorizontal: 26 },
   // Right to left wherever it is put: a portal, or a window of its own.
-  dialog: { direction: 'rtl', borderRadius: 28 },
+  // A dialog's width on a wide screen too: at most 560, centred.
+  dialog: { direction: 'rtl', borderRadius: 28, width: '100%', maxWidth: 560, alignSelf: 'center' },
   title: { marginTop: 24 },
   actions: { gap: space.md },
   // Dialog buttons are drawn compact; each still takes a finger's 48 by 48.
