@@ -45,10 +45,27 @@ const opened = posts.find((p) => p.id === 140);
 const top = (page, testID) => page.getByTestId(testID).last();
 const feedTitles = (page) => tabPage(page, 0).getByTestId('post-card-title').allInnerTexts();
 
-/** localStorage holds a kept post for each of `ids`. */
+/** The kept posts' own store (IndexedDB) holds a post for each of `ids`. */
 const keptInBrowser = (page, ids) =>
   page.waitForFunction(
-    (wanted) => wanted.every((id) => localStorage.getItem(`offline_post_${id}`) !== null),
+    (wanted) =>
+      indexedDB.databases().then(
+        (dbs) =>
+          new Promise((resolve) => {
+            // Opened only once the app made it, so the test never creates it first.
+            if (!dbs.some((db) => db.name === 'kept-posts')) return resolve(false);
+            const open = indexedDB.open('kept-posts');
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('posts')) return resolve(false);
+              const keys = db.transaction('posts').objectStore('posts').getAllKeys();
+              keys.onsuccess = () =>
+                resolve(wanted.every((id) => keys.result.includes(`offline_post_${id}`)));
+              keys.onerror = () => resolve(false);
+            };
+          }),
+      ),
     ids,
   );
 

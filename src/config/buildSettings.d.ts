@@ -7,6 +7,8 @@ export interface BuildSettings {
   splashTagline: string;
   /** How long one request to the site may take, in milliseconds. */
   requestTimeLimitMs: number;
+  /** Whether posts are kept on the device for reading offline. */
+  keepPostsOffline: boolean;
 }
 
 export interface BuildEnv {
@@ -16,9 +18,11 @@ export interface BuildEnv {
   EXPO_PUBLIC_WHATSAPP_DISPLAY_NUMBER?: string;
   EXPO_PUBLIC_SPLASH_TAGLINE?: string;
   EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS?: string;
+  EXPO_PUBLIC_KEEP_POSTS_OFFLINE?: string;
 }
 
 export const defaultBuildSettings: BuildSettings;
 export function checkSiteBaseUrl(raw: string): string;
 export function checkRequestTimeLimit(raw: string | number): number;
+export function checkFlag(name: string, raw: string | boolean): boolean;
 export function resolveBuildSettings(env: BuildEnv): BuildSettings;

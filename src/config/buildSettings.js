@@ -8,6 +8,7 @@ const defaultBuildSettings = {
   whatsAppDisplayNumber: '0500000000',
   splashTagline: 'أخبار الوطن والعالم لحظة بلحظة',
   requestTimeLimitMs: 30000,
+  keepPostsOffline: true,
 };
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -43,6 +44,14 @@ function checkRequestTimeLimit(raw) {
   return ms;
 }
 
+/** "true" or "false" (any case, spaces around ignored); anything else is a mistyped setting. */
+function checkFlag(name, raw) {
+  const text = String(raw).trim().toLowerCase();
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  throw new Error(`${name} must be "true" or "false": ${raw}`);
+}
+
 function resolveBuildSettings(env) {
   const pick = (value, fallback) => (value !== undefined && value !== '' ? value : fallback);
   const d = defaultBuildSettings;
@@ -55,6 +64,10 @@ function resolveBuildSettings(env) {
     requestTimeLimitMs: checkRequestTimeLimit(
       pick(env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS, d.requestTimeLimitMs),
     ),
+    keepPostsOffline: checkFlag(
+      'keepPostsOffline',
+      pick(env.EXPO_PUBLIC_KEEP_POSTS_OFFLINE, d.keepPostsOffline),
+    ),
   };
 }
 
@@ -62,5 +75,6 @@ module.exports = {
   defaultBuildSettings,
   checkSiteBaseUrl,
   checkRequestTimeLimit,
+  checkFlag,
   resolveBuildSettings,
 };

@@ -47,3 +47,23 @@ describe('request time limit', () => {
     expect(() => checkRequestTimeLimit(raw)).toThrow(/requestTimeLimitMs/);
   });
 });
+
+describe('keeping posts offline', () => {
+  test.each([
+    [undefined, true],
+    ['', true],
+    ['true', true],
+    ['false', false],
+    [' FALSE ', false],
+  ])('%p keeps them: %p', (raw, kept) => {
+    expect(resolveBuildSettings({ EXPO_PUBLIC_KEEP_POSTS_OFFLINE: raw }).keepPostsOffline).toBe(
+      kept,
+    );
+  });
+
+  test.each(['no', '0', 'off'])('%s is refused', (raw) => {
+    expect(() => resolveBuildSettings({ EXPO_PUBLIC_KEEP_POSTS_OFFLINE: raw })).toThrow(
+      /keepPostsOffline/,
+    );
+  });
+});

@@ -8,6 +8,7 @@ export const settings = resolveBuildSettings({
   EXPO_PUBLIC_WHATSAPP_DISPLAY_NUMBER: process.env.EXPO_PUBLIC_WHATSAPP_DISPLAY_NUMBER,
   EXPO_PUBLIC_SPLASH_TAGLINE: process.env.EXPO_PUBLIC_SPLASH_TAGLINE,
   EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS,
+  EXPO_PUBLIC_KEEP_POSTS_OFFLINE: process.env.EXPO_PUBLIC_KEEP_POSTS_OFFLINE,
 });
 
 export const {
@@ -16,4 +17,5 @@ export const {
   whatsAppDisplayNumber,
   splashTagline,
   requestTimeLimitMs,
+  keepPostsOffline,
 } = settings;

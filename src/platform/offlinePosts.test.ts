@@ -1,8 +1,10 @@
 import type { Post } from '../content/Post';
 import { prefKeys } from '../ui/prefKeys';
 import {
+  memoryStorage,
   offlineKeys,
   OfflinePostStore,
+  sizeOf,
   type KeyValueStorage,
   type OfflineLimits,
 } from './offlinePosts';
@@ -61,13 +63,15 @@ function store(
   storage: KeyValueStorage,
   limits: Partial<OfflineLimits> = {},
   favorites: number[] | null = [],
+  more: { legacy?: KeyValueStorage; enabled?: boolean } = {},
 ) {
   let clock = 1000;
-  const s = new OfflinePostStore(
+  const s = new OfflinePostStore({
     storage,
-    { maxPosts: 200, maxBytes: 5 * 1024 * 1024, maxPostBytes: 1024 * 1024, ...limits },
-    () => clock++,
-  );
+    limits: { maxPosts: 200, maxBytes: 4 * 1024 * 1024, maxPostBytes: 1024 * 1024, ...limits },
+    now: () => clock++,
+    ...more,
+  });
   s.setFavorites(() => (favorites === null ? null : new Set(favorites)));
   return s;
 }
@@ -155,8 +159,8 @@ describe('bounds', () => {
   test('past the bytes, the oldest go first, and their keys leave the storage', async () => {
     const { storage, data } = deviceStorage();
     const big = (id: number) => post(id, { content: { rendered: 'ن'.repeat(1000) } });
-    // Counted as stored, in UTF-16: room for four of them.
-    const bytes = 2 * JSON.stringify(big(1)).length;
+    // Counted as a file holds them, in UTF-8: room for four of them.
+    const bytes = sizeOf(JSON.stringify(big(1)));
     const s = store(storage, { maxBytes: 4 * bytes + 100 });
     for (const id of range(1, 6)) await s.keepPosts([big(id)]);
     expect(ids(await s.keptPosts(range(1, 6)))).toEqual([3, 4, 5, 6]);
@@ -165,29 +169,96 @@ describe('bounds', () => {
     );
   });
 
-  test('favorites and the kept feed page stay whatever their age; a favorite no longer one may go', async () => {
+  test("favorites' copies go last, the oldest of them first; the feed page is as old as it is", async () => {
     const { storage } = deviceStorage();
     const favorites = [1, 2];
     const s = store(storage, { maxPosts: 4 }, favorites);
     await s.keepPosts([post(1), post(2)]);
     await s.keepFeed([post(10), post(11)]);
     for (const id of range(20, 25)) await s.keepPosts([post(id)]);
-    expect(ids(await s.keptPosts([1, 2, 10, 11]))).toEqual([1, 2, 10, 11]);
-    expect(ids(await s.keptPosts(range(20, 25)))).toEqual([]);
+    expect(ids(await s.keptPosts([1, 2, 10, 11, ...range(20, 25)]))).toEqual([1, 2, 24, 25]);
+    expect(await s.keptFeed()).toBeNull();
 
-    favorites.splice(0, 1); // 1 is no favorite any more
-    await s.keepPosts([post(30)]);
-    expect(ids(await s.keptPosts([1, 2, 30]))).toEqual([2, 30]);
+    // Only favorites left past the bound: the one kept longest goes.
+    favorites.push(24, 25, 26);
+    await s.keepPosts([post(26)]);
+    expect(ids(await s.keptPosts([1, 2, 24, 25, 26]))).toEqual([2, 24, 25, 26]);
   });
 
-  test('while the favorites are unknown, nothing kept is dropped for room', async () => {
+  test('while the favorites are unknown, what was kept before goes last', async () => {
     const { storage } = deviceStorage();
     const s = store(storage, { maxPosts: 2 }, null);
     await s.keepPosts([post(1)]);
     await s.keepPosts([post(2)]);
     await s.keepPosts([post(3)]);
-    // The new one is the one past the bound, since any of the others might be a favorite.
+    // Any of the older ones might be a favorite's.
     expect(ids(await s.keptPosts([1, 2, 3]))).toEqual([1, 2]);
+  });
+
+  test('bytes are counted in UTF-8: Arabic text takes two a letter', () => {
+    expect(sizeOf('abc')).toBe(3);
+    expect(sizeOf('نص')).toBe(4);
+    expect(sizeOf('€')).toBe(3);
+    expect(sizeOf('😀')).toBe(4);
+  });
+});
+
+describe('posts kept by older versions beside the preferences', () => {
+  function olderDevice() {
+    const legacy = memoryStorage();
+    for (const [k, v] of Object.entries(prefs)) legacy.data.set(k, v);
+    const index = {
+      feed: [1],
+      entries: [1, 2].map((id) => ({ id, at: id, size: 10, slug: `post-${id}` })),
+    };
+    legacy.data.set(offlineKeys.index, JSON.stringify(index));
+    for (const id of [1, 2]) legacy.data.set(offlineKeys.postPrefix + id, JSON.stringify(post(id)));
+    // A post the index no longer listed: dropped with the rest.
+    legacy.data.set(offlineKeys.postPrefix + '9', JSON.stringify(post(9)));
+    return legacy;
+  }
+
+  test('move to their own store at the first use; only the preferences stay behind', async () => {
+    const legacy = olderDevice();
+    const own = memoryStorage();
+    const s = store(own, {}, [], { legacy });
+    expect(ids(await s.keptFeed())).toEqual([1]);
+    expect(ids(await s.keptPosts([1, 2, 9]))).toEqual([1, 2]);
+    expect(Object.fromEntries(legacy.data)).toEqual(prefs);
+    expect([...own.data.keys()].sort()).toEqual(
+      [offlineKeys.index, offlineKeys.postPrefix + '1', offlineKeys.postPrefix + '2'].sort(),
+    );
+  });
+
+  test('a move that fails half-way drops the old copies and keeps nothing half-moved', async () => {
+    const legacy = olderDevice();
+    const own = memoryStorage();
+    let writes = 0;
+    const failing: KeyValueStorage = {
+      ...own,
+      async setItem(key, value) {
+        if (++writes > 1) throw new Error('disk full');
+        await own.setItem(key, value);
+      },
+    };
+    const s = store(failing, {}, [], { legacy });
+    expect(await s.keptFeed()).toBeNull();
+    expect(Object.fromEntries(legacy.data)).toEqual(prefs);
+  });
+
+  test('keeping switched off: every copy goes, old and new, and nothing is kept', async () => {
+    const legacy = olderDevice();
+    const own = memoryStorage();
+    own.data.set(offlineKeys.postPrefix + '5', JSON.stringify(post(5)));
+    own.data.set(offlineKeys.index, JSON.stringify({ feed: [], entries: [] }));
+    const s = store(own, {}, [], { legacy, enabled: false });
+    await s.keepFeed([post(3)]);
+    await s.keepPosts([post(4)]);
+    expect(await s.keptFeed()).toBeNull();
+    expect(await s.keptPosts([3, 4, 5])).toEqual([]);
+    expect(await s.keptIdBySlug('post-4')).toBeNull();
+    expect(own.data.size).toBe(0);
+    expect(Object.fromEntries(legacy.data)).toEqual(prefs);
   });
 });
 
@@ -233,7 +304,7 @@ describe('a failing store keeps the preferences and the app going', () => {
     expect(ids(await next.keptFeed())).toEqual([1]);
   });
 
-  test('a full storage: older posts make room, the preferences are never what gives way', async () => {
+  test('a full storage: older posts make room', async () => {
     const size = JSON.stringify(post(1)).length + 20;
     const { storage, data } = deviceStorage({ quota: 6 * size + 600 });
     for (const [k, v] of Object.entries(prefs)) data.set(k, v);

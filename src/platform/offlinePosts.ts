@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
+import { keepPostsOffline } from '../config/settings';
 import { isJsonObject, type JsonObject, type Post } from '../content/Post';
 import { readPostId } from '../content/postDisplay';
 import { sameSlug } from '../content/siteLinks';
+import { openKeptPostStorage } from './keptPostStorage';
 
-/** The device storage under the preference store: AsyncStorage, localStorage in the browser. */
+/** A device storage of text under keys: files, IndexedDB, AsyncStorage, memory in tests. */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -13,16 +15,18 @@ export interface KeyValueStorage {
   getAllKeys(): Promise<readonly string[]>;
 }
 
-/** Keys of their own, beside the preferences and never one of theirs. */
+/** The keys of the kept posts; the same in their own storage as they were beside the preferences. */
 export const offlineKeys = {
   index: 'offline_posts_index',
   postPrefix: 'offline_post_',
+  /** Every key the kept posts ever used in the preference store. */
+  legacyPrefix: 'offline_',
 } as const;
 
 export type OfflineLimits = {
-  /** Posts kept at most (favorites and the kept feed page aside). */
+  /** Posts kept at most, favorites' copies included. */
   maxPosts: number;
-  /** Bytes kept at most, counted as the stored text's UTF-16 size. */
+  /** Bytes kept at most, counted as the stored text's UTF-8 size. */
   maxBytes: number;
   /** A single post larger than this is not kept. */
   maxPostBytes: number;
@@ -32,10 +36,20 @@ const MB = 1024 * 1024;
 
 export const defaultOfflineLimits: OfflineLimits = {
   maxPosts: 200,
-  // A browser gives one site about five million characters of localStorage for everything;
-  // the preferences must always find room beside the kept posts.
-  maxBytes: Platform.OS === 'web' ? 3 * MB : 5 * MB,
+  // A phone's documents folder has room; a browser's share for the site is smaller and less sure.
+  maxBytes: Platform.OS === 'web' ? 2 * MB : 4 * MB,
   maxPostBytes: MB,
+};
+
+export type OfflinePostStoreOptions = {
+  /** Where the copies live. */
+  storage: KeyValueStorage;
+  /** The preference store's storage, where older versions kept them: moved once, then removed. */
+  legacy?: KeyValueStorage | null;
+  limits?: OfflineLimits;
+  /** False: nothing is kept, and what was kept is deleted at the first use. */
+  enabled?: boolean;
+  now?: () => number;
 };
 
 type Entry = { id: number; at: number; size: number; slug: string };
@@ -65,7 +79,21 @@ function keptForm(post: Post): JsonObject {
 }
 
 const postKey = (id: number) => offlineKeys.postPrefix + String(id);
-const sizeOf = (text: string) => text.length * 2;
+
+/** UTF-8 bytes of a text, as a file holds it. */
+export function sizeOf(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00 && i + 1 < text.length) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
@@ -101,27 +129,35 @@ function readIndex(raw: string | null): Index | null {
  * Posts kept on the device for reading without a connection: the last first page of the feed,
  * each article opened and every favorite's post. Each post is stored under a key of its own and
  * an index lists them; the index is written last, so a write that fails half-way leaves the
- * index as it was (a post key it does not list is removed later). Bounded by `limits`, oldest
- * dropped first; favorites and the kept feed page are never dropped for room.
+ * index as it was (a post key it does not list is removed later). One budget of posts and bytes
+ * covers them all: past it the copies kept longest go first, favorites' copies last of all.
  *
  * Nothing here throws: a failed write keeps nothing, a failed read finds nothing.
  */
 export class OfflinePostStore {
   private index: Index | null = null;
   private swept = false;
+  private prepared: Promise<void> | null = null;
   private queue: Promise<void> = Promise.resolve();
   private lastAt = 0;
   private favorites: () => ReadonlySet<number> | null = () => null;
+  private storage: KeyValueStorage;
+  private readonly legacy: KeyValueStorage | null;
+  private readonly limits: OfflineLimits;
+  private readonly enabled: boolean;
+  private readonly now: () => number;
 
-  constructor(
-    private storage: KeyValueStorage,
-    private readonly limits: OfflineLimits = defaultOfflineLimits,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(options: OfflinePostStoreOptions) {
+    this.storage = options.storage;
+    this.legacy = options.legacy ?? null;
+    this.limits = options.limits ?? defaultOfflineLimits;
+    this.enabled = options.enabled ?? true;
+    this.now = options.now ?? Date.now;
+  }
 
   /**
-   * Where the favorite set comes from. While it gives null (the set is not known yet), no kept
-   * post is dropped for room: any of them might be a favorite.
+   * Where the favorite set comes from. While it gives null (the set is not known yet), every
+   * post kept before counts as a favorite's.
    */
   setFavorites(source: () => ReadonlySet<number> | null): void {
     this.favorites = source;
@@ -132,6 +168,7 @@ export class OfflinePostStore {
     this.storage = storage;
     this.index = null;
     this.swept = false;
+    this.prepared = null;
     this.lastAt = 0;
   }
 
@@ -179,7 +216,74 @@ export class OfflinePostStore {
     return run;
   }
 
+  /** Once: what older versions kept beside the preferences moves here, or all goes when off. */
+  private prepare(): Promise<void> {
+    this.prepared ??= this.enabled ? this.moveLegacy() : this.deleteAll();
+    return this.prepared;
+  }
+
+  private async legacyKeys(): Promise<string[]> {
+    if (!this.legacy) return [];
+    try {
+      const keys = await this.legacy.getAllKeys();
+      return keys.filter((key) => key.startsWith(offlineKeys.legacyPrefix));
+    } catch {
+      return [];
+    }
+  }
+
+  private async removeLegacy(keys: readonly string[]): Promise<void> {
+    for (const key of keys) {
+      try {
+        await this.legacy?.removeItem(key);
+      } catch {
+        // Tried again at the next start.
+      }
+    }
+  }
+
+  private async moveLegacy(): Promise<void> {
+    const keys = await this.legacyKeys();
+    if (keys.length === 0 || !this.legacy) return;
+    try {
+      // Copies already here are newer than any left behind there.
+      if ((await this.storage.getItem(offlineKeys.index)) === null) {
+        const old = readIndex(await this.legacy.getItem(offlineKeys.index));
+        const entries: Entry[] = [];
+        for (const entry of old?.entries ?? []) {
+          const text = await this.legacy.getItem(postKey(entry.id));
+          if (text === null) continue;
+          await this.storage.setItem(postKey(entry.id), text);
+          entries.push({ ...entry, size: sizeOf(text) });
+        }
+        if (entries.length > 0) {
+          const moved = new Set(entries.map((e) => e.id));
+          const feed = (old?.feed ?? []).filter((id) => moved.has(id));
+          await this.storage.setItem(offlineKeys.index, JSON.stringify({ feed, entries }));
+        }
+      }
+    } catch {
+      // What could not be moved is dropped with the old keys; the posts come again when read.
+    }
+    await this.removeLegacy(keys);
+  }
+
+  private async deleteAll(): Promise<void> {
+    await this.removeLegacy(await this.legacyKeys());
+    let keys: readonly string[] = [];
+    try {
+      keys = await this.storage.getAllKeys();
+    } catch {
+      return;
+    }
+    for (const key of keys) {
+      if (key.startsWith(offlineKeys.legacyPrefix)) await this.remove(key);
+    }
+  }
+
   private async currentIndex(): Promise<Index | null> {
+    await this.prepare();
+    if (!this.enabled) return null;
     if (this.index) return this.index;
     let raw: string | null;
     try {
@@ -258,26 +362,23 @@ export class OfflinePostStore {
     }
   }
 
-  /** Ids that may not be dropped for room: favorites, the kept feed page, or all when unsure. */
-  private protectedIds(index: Index, before: Index): Set<number> {
-    const favorites = this.favorites();
-    const ids = new Set(index.feed);
-    if (favorites === null) {
-      for (const e of before.entries) ids.add(e.id);
-    } else {
-      for (const id of favorites) ids.add(id);
-    }
-    return ids;
+  /**
+   * The entries in the order they give way: copies that are no favorite's first, then the
+   * favorites' copies, each the one kept longest first. While the favorites are not known, the
+   * posts kept before this write count as theirs.
+   */
+  private dropOrder(entries: readonly Entry[], before: Index): Entry[] {
+    const favorites = this.favorites() ?? new Set(before.entries.map((e) => e.id));
+    const rank = (e: Entry) => (favorites.has(e.id) ? 1 : 0);
+    return [...entries].sort((a, b) => rank(a) - rank(b) || a.at - b.at);
   }
 
-  /** The entries to drop, oldest first, so that the rest keeps within the limits. */
+  /** The entries to drop so that the rest keeps within the limits. */
   private bounded(index: Index, before: Index): Set<number> {
-    const keep = this.protectedIds(index, before);
-    const candidates = index.entries.filter((e) => !keep.has(e.id)).sort((a, b) => a.at - b.at);
     let count = index.entries.length;
     let bytes = index.entries.reduce((sum, e) => sum + e.size, 0);
     const dropped = new Set<number>();
-    for (const e of candidates) {
+    for (const e of this.dropOrder(index.entries, before)) {
       if (count <= this.limits.maxPosts && bytes <= this.limits.maxBytes) break;
       dropped.add(e.id);
       count--;
@@ -300,12 +401,12 @@ export class OfflinePostStore {
   }
 
   /**
-   * After a write that found no room: drops the oldest posts that may go, the size of the
+   * After a write that found no room: drops copies in their order of giving way, the size of the
    * refused post and a tenth of the limit more, never one of `keepIds`.
    */
   private async makeRoom(index: Index, bytes: number, keepIds: number[]): Promise<Index> {
-    const keep = new Set([...this.protectedIds(index, index), ...keepIds]);
-    const candidates = index.entries.filter((e) => !keep.has(e.id)).sort((a, b) => a.at - b.at);
+    const keep = new Set(keepIds);
+    const candidates = this.dropOrder(index.entries, index).filter((e) => !keep.has(e.id));
     const wanted = bytes + this.limits.maxBytes / 10;
     const dropped = new Set<number>();
     let freed = 0;
@@ -354,11 +455,35 @@ const asyncStorage: KeyValueStorage = {
   getAllKeys: () => AsyncStorage.getAllKeys(),
 };
 
-/** The app's kept posts, in the preference store's own storage. */
-export const offlinePosts = new OfflinePostStore(asyncStorage);
+/** A storage in memory (tests). */
+export function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => void data.set(key, value),
+    removeItem: async (key) => void data.delete(key),
+    getAllKeys: async () => [...data.keys()],
+  };
+}
 
-/** Back to the device storage, nothing remembered (tests). */
-export function resetOfflinePosts(storage: KeyValueStorage = asyncStorage): void {
+/** The kept posts of the device, with what older versions kept in the preference store. */
+export function createOfflinePostStore(
+  options: Partial<OfflinePostStoreOptions> = {},
+): OfflinePostStore {
+  return new OfflinePostStore({
+    storage: options.storage ?? openKeptPostStorage(),
+    legacy: options.legacy === undefined ? asyncStorage : options.legacy,
+    enabled: keepPostsOffline,
+    ...options,
+  });
+}
+
+/** The app's kept posts. */
+export const offlinePosts = createOfflinePostStore();
+
+/** A fresh storage, nothing remembered (tests). */
+export function resetOfflinePosts(storage: KeyValueStorage = memoryStorage()): void {
   offlinePosts.useStorage(storage);
   offlinePosts.setFavorites(() => null);
 }

@@ -3,6 +3,8 @@
  * the web build only asks the browser for its permission, and tests install their own client.
  */
 export interface PushClient {
+  /** Whether the service is there at all (a build without its native half has none). */
+  isAvailable(): boolean;
   setLogLevel(level: number): void;
   /** Starts the service; it registers the device by itself. */
   initialize(appId: string): void;
@@ -15,6 +17,7 @@ export interface PushClient {
 }
 
 let current: PushClient | null = null;
+let failed = false;
 
 /** The client in use; the platform's own unless a test installed another. */
 export function getPushClient(): PushClient {
@@ -28,4 +31,20 @@ export function getPushClient(): PushClient {
 /** Installs a client (tests); null goes back to the platform's own. */
 export function setPushClient(client: PushClient | null): void {
   current = client;
+  failed = false;
+}
+
+/** The service failed to start: no push for the rest of this run. */
+export function markPushUnavailable(): void {
+  failed = true;
+}
+
+/** Whether push works in this run: its SDK loads, is there, and started without a fault. */
+export function isPushAvailable(): boolean {
+  if (failed) return false;
+  try {
+    return getPushClient().isAvailable();
+  } catch {
+    return false;
+  }
 }

@@ -1,8 +1,12 @@
+import { TurboModuleRegistry } from 'react-native';
 import { OneSignal, type LogLevel, type NotificationClickEvent } from 'react-native-onesignal';
 
 import type { PushClient } from './push';
 
 export const pushClient: PushClient = {
+  isAvailable() {
+    return TurboModuleRegistry.get('OneSignal') != null;
+  },
   setLogLevel(level) {
     OneSignal.Debug.setLogLevel(level as LogLevel);
   },

@@ -2,6 +2,9 @@ import type { PushClient } from './push';
 
 // The browser build has no push service: it asks for the permission and does nothing else.
 export const pushClient: PushClient = {
+  isAvailable() {
+    return typeof Notification !== 'undefined';
+  },
   setLogLevel() {},
   initialize() {},
   addClickListener() {},

@@ -4,12 +4,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, Text } from 'react-native';
 
 import { AppSnackBar } from '../ui/AppSnackBar';
-import { prefKeys, type MyAppState } from '../ui/appState';
+import { prefKeys, saveFailedMessage, type MyAppState } from '../ui/appState';
 import type { RootStackParamList } from '../ui/navigation';
 import { colors } from '../ui/palette';
 import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
-import { setPushClient, type PushClient } from '../platform/push';
+import { markPushUnavailable, setPushClient, type PushClient } from '../platform/push';
 import { loadedAppState, renderWithApp } from '../testing/renderWithApp';
 import { SettingsPage } from './SettingsPage';
 
@@ -172,6 +172,7 @@ describe('the page', () => {
 
   test('notifications switched on with the permission refused: the switch stays off', async () => {
     const client: PushClient = {
+      isAvailable: () => true,
       setLogLevel: () => {},
       initialize: () => {},
       addClickListener: () => {},
@@ -190,5 +191,45 @@ describe('the page', () => {
     expect(app.notificationPromptShown).toBe(true);
     expect(client.optIn).not.toHaveBeenCalled();
     expect(client.optOut).not.toHaveBeenCalled();
+  });
+
+  test('a dark-mode choice that cannot be stored: the switch stays as stored, the reader is told', async () => {
+    setPreferenceStore({
+      ...memoryPreferences(),
+      setBool: () => Promise.reject(new Error('disk full')),
+    });
+    const app = loadedAppState();
+    renderSettings({ app });
+    await act(async () => fireEvent(screen.getByTestId('switch-dark-mode'), 'valueChange', true));
+    expect(switchValue('switch-dark-mode')).toBe(false);
+    expect(app.isDarkMode).toBe(false);
+    expect(snack).toHaveBeenCalledWith(expect.anything(), saveFailedMessage);
+  });
+
+  test('without a push service this run: the notifications switch is off and disabled, its label the same', async () => {
+    const client: PushClient = {
+      isAvailable: () => true,
+      setLogLevel: () => {},
+      initialize: () => {},
+      addClickListener: () => {},
+      requestPermission: jest.fn(async () => true),
+      optIn: jest.fn(async () => {}),
+      optOut: jest.fn(async () => {}),
+    };
+    setPushClient(client);
+    markPushUnavailable();
+    setPreferenceStore(memoryPreferences());
+    // Even a reader who had switched them on sees them off for this run.
+    const app = loadedAppState({ notificationsEnabled: true });
+    renderSettings({ app });
+    const toggle = screen.getByRole('switch', {
+      name: 'الإشعارات',
+      checked: false,
+      disabled: true,
+    });
+    expect(screen.getByText('تفعيل أو تعطيل إشعارات الأخبار الجديدة')).toBeTruthy();
+    await act(async () => fireEvent(toggle, 'valueChange', true));
+    expect(client.requestPermission).not.toHaveBeenCalled();
+    expect(screen.getByRole('switch', { name: 'الوضع الداكن', disabled: false })).toBeTruthy();
   });
 });

@@ -13,6 +13,7 @@ import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
 import { useAppSelector, useAppTheme, useViewContext } from '../ui/viewContext';
 import { boldText } from '../ui/theme';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
+import { isPushAvailable } from '../platform/push';
 import { dropShadow, fontSizes, radii, space } from '../ui/tokens';
 
 export const whatsAppAppLink = () => 'whatsapp://send?phone=' + whatsAppNumber;
@@ -43,6 +44,7 @@ function SwitchRow({
   subtitle,
   value,
   onValueChange,
+  disabled = false,
   testID,
 }: {
   icon: AppIconName;
@@ -50,6 +52,7 @@ function SwitchRow({
   subtitle: string;
   value: boolean;
   onValueChange: (value: boolean) => void;
+  disabled?: boolean;
   testID: string;
 }) {
   const theme = useAppTheme();
@@ -67,9 +70,10 @@ function SwitchRow({
           value={value}
           onValueChange={onValueChange}
           color={colors.accentOrange}
+          disabled={disabled}
           accessibilityLabel={title}
           testID={testID}
-          {...switchStateProps(value)}
+          {...switchStateProps(value, disabled)}
         />
       </View>
     </View>
@@ -79,8 +83,8 @@ function SwitchRow({
 // Android's switch view reports neither its role's element nor its state to the accessibility
 // tree the way iOS's does; both phones get them said outright. The browser's switch is a
 // checkbox input with its own state.
-const switchStateProps = (checked: boolean) =>
-  Platform.OS === 'web' ? {} : { accessible: true, accessibilityState: { checked } };
+const switchStateProps = (checked: boolean, disabled: boolean) =>
+  Platform.OS === 'web' ? {} : { accessible: true, accessibilityState: { checked, disabled } };
 
 // In the browser the switch itself is 40 by 20: a label around it takes the taps of the whole
 // 48 by 48 square. The phones' switches are a full target of their own.
@@ -91,7 +95,7 @@ const whatsAppLabel = 'فتح واتساب';
 const mailIcon = buttonIcon('mail');
 const chatIcon = buttonIcon('chat');
 
-// The page adds no message of its own to a failed toggle.
+// The page adds no message of its own to a failed toggle; the app state tells of a failed save.
 const ignoreFailure = () => {};
 
 /** The settings tab: about, the two app-wide switches and the ways to reach the newsroom. */
@@ -103,6 +107,8 @@ export function SettingsPage() {
   // The page re-renders when one of its two switches changes, and for nothing else.
   const isDarkMode = useAppSelector((state) => state?.isDarkMode ?? false);
   const notificationsEnabled = useAppSelector((state) => state?.notificationsEnabled ?? false);
+  // Without a push service this run (a build without it, a fault at start) the switch stays off.
+  const pushAvailable = isPushAvailable();
   const box = isDarkMode ? whatsAppBox.dark : whatsAppBox.light;
 
   return (
@@ -133,7 +139,8 @@ export function SettingsPage() {
             icon="notifications-active"
             title="الإشعارات"
             subtitle="تفعيل أو تعطيل إشعارات الأخبار الجديدة"
-            value={notificationsEnabled}
+            value={pushAvailable && notificationsEnabled}
+            disabled={!pushAvailable}
             onValueChange={(value) => {
               app?.toggleNotifications(value).catch(ignoreFailure);
             }}

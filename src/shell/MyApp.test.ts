@@ -3,6 +3,8 @@ import {
   setPreferenceStore,
   type PreferenceStore,
 } from '../platform/preferences';
+import { AppSnackBar } from '../ui/AppSnackBar';
+import { saveFailedMessage } from '../ui/appState';
 import { MyApp, MyAppState, parseFavoriteIds, prefKeys } from './MyApp';
 
 async function loadedWith(initial: Record<string, boolean | string[]>) {
@@ -108,14 +110,30 @@ describe('favorites', () => {
     expect(prefs.writes.at(-1)).toEqual({ key: prefKeys.favoriteIds, value: ['1', '2'] });
   });
 
-  test('a failed write keeps the change in memory', async () => {
-    const { app } = await loadedWith({});
+  test('a failed write takes that change back, in place, and tells the reader', async () => {
+    const snack = jest.spyOn(AppSnackBar, 'show').mockImplementation(() => {});
+    const { app, prefs } = await loadedWith({ [prefKeys.favoriteIds]: ['3', '4', '5'] });
+    let failures = 2;
     setPreferenceStore({
-      ...memoryPreferences(),
-      setStringList: () => Promise.reject(new Error('full')),
+      ...prefs,
+      setStringList: (key, value) =>
+        failures-- > 0 ? Promise.reject(new Error('full')) : prefs.setStringList(key, value),
     });
-    await expect(app.toggleFavorite(4)).rejects.toThrow('full');
-    expect(app.isFavorite(4)).toBe(true);
+    await app.toggleFavorite(4);
+    expect([...app.favoriteIds]).toEqual([3, 4, 5]);
+    await app.toggleFavorite(9);
+    expect([...app.favoriteIds]).toEqual([3, 4, 5]);
+    expect(snack).toHaveBeenCalledTimes(2);
+    expect(snack).toHaveBeenLastCalledWith(expect.anything(), saveFailedMessage);
+
+    // A removal failing while a later addition goes through: only the removal is taken back.
+    failures = 1;
+    const removal = app.toggleFavorite(3);
+    const addition = app.toggleFavorite(8);
+    await Promise.all([removal, addition]);
+    expect([...app.favoriteIds]).toEqual([3, 4, 5, 8]);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['3', '4', '5', '8']);
+    snack.mockRestore();
   });
 });
 
@@ -133,7 +151,7 @@ describe('dark mode', () => {
   test('a failed write does not switch the theme', async () => {
     const { app } = await loadedWith({});
     setPreferenceStore({ ...memoryPreferences(), setBool: () => Promise.reject(new Error('x')) });
-    await expect(app.toggleDarkMode(true)).rejects.toThrow();
+    await app.toggleDarkMode(true);
     expect(app.isDarkMode).toBe(false);
   });
 });

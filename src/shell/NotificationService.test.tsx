@@ -138,6 +138,7 @@ describe('NotificationService.initialize', () => {
     const calls: unknown[][] = [];
     let listener: ((data: unknown) => void) | null = null;
     const client: PushClient = {
+      isAvailable: () => true,
       setLogLevel: (level) => void calls.push(['setLogLevel', level]),
       initialize: (appId) => void calls.push(['initialize', appId]),
       addClickListener: (handler) => {

@@ -3,11 +3,11 @@ import { StackActions } from '@react-navigation/native';
 import { isJsonObject } from '../content/Post';
 import { textOf } from '../content/text';
 import { WordPressService } from '../content/WordPressService';
-import { getPushClient } from '../platform/push';
+import { getPushClient, markPushUnavailable, type PushClient } from '../platform/push';
 import { navigatorKey } from '../ui/navigation';
 import { pushAppId } from '../config/settings';
 
-/** The post id a notification names: a whole number, as a JSON number or as digits. */
+/** The post id a notification names: a positive whole number, as a JSON number or as digits. */
 export function readNotificationPostId(additionalData: unknown): number | null {
   if (!isJsonObject(additionalData)) return null;
   const value = additionalData.post_id;
@@ -15,22 +15,45 @@ export function readNotificationPostId(additionalData: unknown): number | null {
   const text = textOf(value);
   if (!/^[+-]?\d+$/.test(text)) return null;
   const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
+  // No post has an id of 0 or below: such a notification names nothing.
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
+
+/** The push SDK's most verbose log level; development builds only, release builds log nothing. */
+export const developmentLogLevel = 6;
+export const releaseLogLevel = 0;
 
 /** Connects the app to the push service and opens the article a tapped notification names. */
 export class NotificationService {
   private constructor() {}
 
-  /** Starts the service without waiting for it, installs the click handler, completes at once. */
+  /**
+   * Starts the service without waiting for it, installs the click handler, completes at once.
+   * Never fails: a push SDK that is missing or faults leaves the app without push for this run.
+   */
   static async initialize(): Promise<void> {
-    const push = getPushClient();
-    // Neither is waited for nor observed: a broken push service must not hold up start-up.
-    unobserved(() => push.setLogLevel(6));
-    unobserved(() => push.initialize(pushAppId));
-    push.addClickListener((additionalData) => {
-      void NotificationService.handleNotificationClick(additionalData);
-    });
+    let push: PushClient;
+    try {
+      push = getPushClient();
+      if (!push.isAvailable()) {
+        markPushUnavailable();
+        return;
+      }
+    } catch {
+      markPushUnavailable();
+      return;
+    }
+    unobserved(() => push.setLogLevel(__DEV__ ? developmentLogLevel : releaseLogLevel));
+    try {
+      // Neither is waited for nor observed; only a fault of the call itself counts.
+      const started = push.initialize(pushAppId) as unknown;
+      if (started instanceof Promise) started.catch(() => {});
+      push.addClickListener((additionalData) => {
+        void NotificationService.handleNotificationClick(additionalData);
+      });
+    } catch {
+      markPushUnavailable();
+    }
   }
 
   /** Opens the notification's post above whatever is shown; any failure ends it silently. */

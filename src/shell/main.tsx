@@ -14,6 +14,7 @@ export async function main(): Promise<void> {
   // The article's renderer comes next, so that opening an article never waits for it.
   afterFirstCard(() => void loadArticleBody().catch(() => {}));
   enableRightToLeft();
-  await NotificationService.initialize();
+  // Push never holds the app up: whatever it does, the root is registered.
+  await NotificationService.initialize().catch(() => {});
   registerRootComponent(AppRoot);
 }

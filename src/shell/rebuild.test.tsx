@@ -140,6 +140,7 @@ test('dark mode re-renders everything themed, and all of it shows the dark theme
 
 test('the notifications switch re-renders the settings page only', async () => {
   const client: PushClient = {
+    isAvailable: () => true,
     setLogLevel: () => {},
     initialize: () => {},
     addClickListener: () => {},

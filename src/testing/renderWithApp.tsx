@@ -15,7 +15,9 @@ const metrics = {
 };
 
 /** An app state that counts as loaded, without touching the store. */
-export function loadedAppState(init: Partial<Pick<MyAppState, 'isDarkMode' | 'favoriteIds'>> = {}) {
+export function loadedAppState(
+  init: Partial<Pick<MyAppState, 'isDarkMode' | 'favoriteIds' | 'notificationsEnabled'>> = {},
+) {
   const app = new MyAppState();
   app.preferencesLoaded = true;
   app.favoritesLoaded = true;

@@ -140,9 +140,9 @@ test('reads that fail, any of them at any time, lose no stored favorite', async 
         const raw = await AsyncStorage.getItem(prefKeys.favoriteIds);
         let next: number[];
         if (broken.has(prefKeys.favoriteIds)) {
-          // Never read: nothing is written over what is stored; the mark shows all the same.
+          // Never read: nothing is written over what is stored, and the mark goes back.
           expect(raw).toBe(before);
-          expect(app.isFavorite(toggled)).toBe(true);
+          expect(app.isFavorite(toggled)).toBe(false);
           return app.detach();
         } else if (unread) {
           // The reader marked it without seeing the stored list: it joins that list.

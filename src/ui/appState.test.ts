@@ -53,13 +53,14 @@ describe('a store that fails on some reads', () => {
     expect(app.favoritesLoaded).toBe(false);
     expect(app.isDarkMode).toBe(true);
 
-    // Still unreadable: the change shows, and nothing is written over the stored list.
-    await expect(app.toggleFavorite(9)).rejects.toThrow('read failed');
-    expect(app.isFavorite(9)).toBe(true);
+    // Still unreadable: nothing is written over the stored list, and the mark goes back.
+    await app.toggleFavorite(9);
+    expect(app.isFavorite(9)).toBe(false);
     expect(prefs.writes).toEqual([]);
 
     broken.clear();
     await app.toggleFavorite(6); // the reader marks 6, which the store holds already
+    await app.toggleFavorite(9);
     await app.toggleFavorite(7);
     await app.toggleFavorite(7); // and unmarks 7 again
     expect(app.favoritesLoaded).toBe(true);
@@ -67,13 +68,14 @@ describe('a store that fails on some reads', () => {
     expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['5', '6', '9']);
   });
 
-  test('a removal made while unread removes the stored id', async () => {
+  test('a removal made while unread removes the stored id once the list can be read', async () => {
     const broken = new Set<string>([prefKeys.favoriteIds]);
     const prefs = flakyStore(stored, broken);
     const app = await startApp();
-    app.toggleFavorite(5).catch(() => {}); // marked ...
-    await app.toggleFavorite(5).catch(() => {}); // ... and unmarked, both unread
+    const first = app.toggleFavorite(5); // marked ...
     broken.clear();
+    await app.toggleFavorite(5); // ... and unmarked before the first write's turn
+    await first;
     await app.toggleFavorite(8);
     expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['6', '8']);
   });

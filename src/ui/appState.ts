@@ -1,5 +1,6 @@
 import { offlinePosts } from '../platform/offlinePosts';
 import { getPreferences } from '../platform/preferences';
+import { AppSnackBar } from './AppSnackBar';
 import * as consent from './notificationConsent';
 import { prefKeys } from './prefKeys';
 import { shownPost } from './shownPosts';
@@ -9,6 +10,9 @@ import { buildDarkTheme, buildLightTheme, type AppTheme } from './theme';
 export { prefKeys };
 
 export const appTitle = 'نورافيل zuzu';
+
+/** What the reader is told when a change could not be stored. */
+export const saveFailedMessage = 'تعذّر حفظ التغيير';
 
 /** Whether an id can be a favorite: a positive whole number that reads back as written. */
 export function isFavoriteId(id: unknown): id is number {
@@ -50,6 +54,11 @@ export class MyAppState extends StateObject<null> {
   favoritesLoaded = false;
   // While unread: each toggled id and whether the reader left it in (true) or took it out.
   private unreadChanges = new Map<number, boolean>();
+  // Favorite writes one after another, each storing the set as it is when its turn comes.
+  private favoriteWrites: Promise<void> = Promise.resolve();
+  // The latest toggle of each id: only that one's failed write may take it back.
+  private favoriteToggles = new Map<number, number>();
+  private toggleCount = 0;
 
   private lightTheme: AppTheme | null = null;
   private darkTheme: AppTheme | null = null;
@@ -118,10 +127,14 @@ export class MyAppState extends StateObject<null> {
     return this.favoriteIds.has(id);
   }
 
-  /** Adds or removes a favorite; an id that is no positive whole number is never kept. */
+  /**
+   * Adds or removes a favorite; an id that is no positive whole number is never kept. When the
+   * write fails, the mark goes back to what is stored and the reader is told.
+   */
   async toggleFavorite(id: number): Promise<void> {
     if (!isFavoriteId(id)) return;
     let added = false;
+    const before = [...this.favoriteIds];
     this.setState(() => {
       const next = new Set(this.favoriteIds);
       const kept = !next.has(id);
@@ -134,10 +147,43 @@ export class MyAppState extends StateObject<null> {
         this.unreadChanges.set(id, kept);
       }
     });
+    const ticket = ++this.toggleCount;
+    this.favoriteToggles.set(id, ticket);
     // A new favorite is kept for reading without a connection; that store never fails this.
     const post = added ? shownPost(id) : null;
     if (post) void offlinePosts.keepPosts([post]);
-    await this.persistFavorites();
+    const write = this.favoriteWrites.then(() => this.persistFavorites());
+    this.favoriteWrites = write.catch(() => {});
+    try {
+      await write;
+    } catch {
+      // A later toggle of the same id writes its own state after this one.
+      if (this.favoriteToggles.get(id) === ticket) this.undoFavoriteToggle(id, added, before);
+      this.saveFailed();
+    }
+  }
+
+  /** Takes one toggle back, in place, leaving every other change as it is. */
+  private undoFavoriteToggle(id: number, added: boolean, before: readonly number[]): void {
+    this.setState(() => {
+      const now = this.favoriteIds;
+      let next: Set<number>;
+      if (added) {
+        next = new Set(now);
+        next.delete(id);
+      } else {
+        // Back at its old place: the old order for what is still there, then what came since.
+        next = new Set(before.filter((x) => x === id || now.has(x)));
+        for (const x of now) next.add(x);
+      }
+      this.favoriteIds = next;
+      if (!this.favoritesLoaded) this.unreadChanges.delete(id);
+    });
+  }
+
+  /** Tells the reader that a change was not stored. */
+  saveFailed(): void {
+    AppSnackBar.show({ isMounted: () => this.mounted }, saveFailedMessage);
   }
 
   /**
@@ -159,9 +205,17 @@ export class MyAppState extends StateObject<null> {
     );
   }
 
+  /** The theme switches once the flag is stored; when it cannot be, nothing switches. */
   async toggleDarkMode(value: boolean): Promise<void> {
-    const prefs = await getPreferences();
-    await prefs.setBool(prefKeys.isDarkMode, value);
+    try {
+      const prefs = await getPreferences();
+      await prefs.setBool(prefKeys.isDarkMode, value);
+    } catch {
+      // The switch shows the stored choice again.
+      this.setState();
+      this.saveFailed();
+      return;
+    }
     if (!this.mounted) return;
     this.setState(() => {
       this.isDarkMode = value;

@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
-import { setPushClient, type PushClient } from '../platform/push';
+import { markPushUnavailable, setPushClient, type PushClient } from '../platform/push';
 import { renderWithApp } from '../testing/renderWithApp';
+import { AppSnackBar } from './AppSnackBar';
 import { consentText, consentTitle, ConsentDialogHost } from './ConsentDialog';
-import { MyAppState, prefKeys } from './appState';
+import { MyAppState, prefKeys, saveFailedMessage } from './appState';
 import { promptDelayMs } from './notificationConsent';
 import type { ViewContext } from './viewContext';
 
@@ -15,6 +16,7 @@ type Flags = { notificationsEnabled?: boolean; notificationPromptShown?: boolean
 function recordingPush(permission: boolean | (() => Promise<boolean>) = true) {
   const sent: string[] = [];
   const client: PushClient = {
+    isAvailable: () => true,
     setLogLevel: () => {},
     initialize: () => {},
     addClickListener: () => {},
@@ -130,7 +132,7 @@ describe('switching notifications', () => {
     expect(app).toMatchObject({ notificationsEnabled: false, notificationPromptShown: true });
   });
 
-  describe('failures are not caught and stop at the failing step', () => {
+  describe("the push service's failures are not caught and stop at the failing step", () => {
     test('the permission request fails: nothing written, flags kept', async () => {
       recordingPush(() => Promise.reject(new Error('service')));
       const { app, prefs } = loadedApp();
@@ -147,15 +149,6 @@ describe('switching notifications', () => {
       expect(prefs.writes).toEqual([]);
     });
 
-    test('the store fails after the opt-in: the opt-in stands, flags kept', async () => {
-      const push = recordingPush(true);
-      const { app, prefs } = loadedApp();
-      prefs.setBool = () => Promise.reject(new Error('disk'));
-      await expect(app.toggleNotifications(true)).rejects.toThrow('disk');
-      expect(push.sent).toEqual(['requestPermission(true)', 'optIn']);
-      expect(app).toMatchObject({ notificationsEnabled: false, notificationPromptShown: false });
-    });
-
     test('the opt-out fails: nothing written, still on', async () => {
       const push = recordingPush();
       push.client.optOut = () => Promise.reject(new Error('opt-out'));
@@ -164,6 +157,114 @@ describe('switching notifications', () => {
       expect(prefs.writes).toEqual([]);
       expect(app.notificationsEnabled).toBe(true);
     });
+  });
+});
+
+describe('a flag that cannot be stored is never shown as stored', () => {
+  let snack: jest.SpyInstance;
+  beforeEach(() => {
+    snack = jest.spyOn(AppSnackBar, 'show').mockImplementation(() => {});
+  });
+  afterEach(() => snack.mockRestore());
+
+  /** The store refuses writes of the keys in `failing`; the others go through. */
+  function failingWrites(
+    app: MyAppState,
+    prefs: ReturnType<typeof memoryPreferences>,
+    failing: string[],
+  ) {
+    const setBool = prefs.setBool.bind(prefs);
+    prefs.setBool = (key, value) =>
+      failing.includes(key) ? Promise.reject(new Error('disk full')) : setBool(key, value);
+    return app;
+  }
+
+  test.each<[string, boolean, Flags, string[], string[], Flags]>([
+    [
+      'on, granted, the flag refused: the opt-in is taken back',
+      true,
+      {},
+      [enabledKey],
+      ['requestPermission(true)', 'optIn', 'optOut'],
+      { notificationsEnabled: false, notificationPromptShown: false },
+    ],
+    [
+      'on, granted, only the question refused: on as stored, the question still open',
+      true,
+      {},
+      [shownKey],
+      ['requestPermission(true)', 'optIn'],
+      { notificationsEnabled: true, notificationPromptShown: false },
+    ],
+    [
+      'off, the flag refused: the opt-out is taken back',
+      false,
+      { notificationsEnabled: true, notificationPromptShown: true },
+      [enabledKey],
+      ['optOut', 'optIn'],
+      { notificationsEnabled: true, notificationPromptShown: true },
+    ],
+  ])('%s', async (_label, value, flags, failing, sent, after) => {
+    const push = recordingPush(true);
+    const { app, prefs } = loadedApp(flags);
+    failingWrites(app, prefs, failing);
+    await expect(app.toggleNotifications(value)).resolves.toBeUndefined();
+    expect(push.sent).toEqual(sent);
+    expect(app).toMatchObject(after);
+    expect(snack).toHaveBeenCalledWith(expect.anything(), saveFailedMessage);
+  });
+
+  test('on, refused by the system, the flag refused: nothing to take back', async () => {
+    const push = recordingPush(false);
+    const { app, prefs } = loadedApp();
+    failingWrites(app, prefs, [enabledKey, shownKey]);
+    await app.toggleNotifications(true);
+    expect(push.sent).toEqual(['requestPermission(true)']);
+    expect(app).toMatchObject({ notificationsEnabled: false, notificationPromptShown: false });
+    expect(snack).toHaveBeenCalledTimes(1);
+  });
+
+  test('the question not settled when it cannot be stored: it comes again', async () => {
+    recordingPush();
+    const { app, prefs } = loadedApp();
+    failingWrites(app, prefs, [shownKey]);
+    await app.markNotificationPromptShown();
+    expect(app.notificationPromptShown).toBe(false);
+    expect(snack).toHaveBeenCalledWith(expect.anything(), saveFailedMessage);
+  });
+});
+
+describe('without a push service this run', () => {
+  test('switching does nothing: nothing asked, sent or written', async () => {
+    const push = recordingPush(true);
+    push.client.isAvailable = () => false;
+    const { app, prefs } = loadedApp();
+    await app.toggleNotifications(true);
+    expect(push.sent).toEqual([]);
+    expect(prefs.writes).toEqual([]);
+    expect(app.notificationsEnabled).toBe(false);
+  });
+
+  test('the consent question is not asked', async () => {
+    jest.useFakeTimers();
+    try {
+      const push = recordingPush(true);
+      const { app } = loadedApp();
+      markPushUnavailable();
+      renderWithApp(<ConsentDialogHost />, { app });
+      const done = app.showArabicNotificationPromptIfNeeded({
+        isMounted: () => true,
+      } as ViewContext);
+      await act(async () => {
+        jest.advanceTimersByTime(promptDelayMs * 2);
+      });
+      await done;
+      expect(screen.queryByText(consentTitle)).toBeNull();
+      expect(push.sent).toEqual([]);
+      expect(app.notificationPromptShown).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { getPreferences } from '../platform/preferences';
-import { getPushClient } from '../platform/push';
+import { getPushClient, isPushAvailable } from '../platform/push';
 import { showConsentDialog } from './ConsentDialog';
 import { prefKeys } from './prefKeys';
 
@@ -7,25 +7,59 @@ import { prefKeys } from './prefKeys';
 export interface ConsentState {
   notificationsEnabled: boolean;
   notificationPromptShown: boolean;
-  setState(update: () => void): void;
+  setState(update?: () => void): void;
   toggleNotifications(value: boolean): Promise<void>;
   markNotificationPromptShown(): Promise<void>;
+  /** Tells the reader that a change was not stored. */
+  saveFailed(): void;
 }
 
-// The reader's consent to notifications. Errors of the push service and of the store are not
-// caught here: an operation stops at the failing step and the flags keep their old values.
+// The reader's consent to notifications. Errors of the push service are not caught here: an
+// operation stops at the failing step and the flags keep their old values. A flag that cannot be
+// stored is never shown as stored: what was sent to the service for it is taken back, the
+// flags show what is stored, and the reader is told.
+
+async function stored(key: string, value: boolean): Promise<boolean> {
+  try {
+    const prefs = await getPreferences();
+    await prefs.setBool(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function undo(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // The service keeps what it had; nothing more can be done from here.
+  }
+}
 
 export const promptDelayMs = 600;
 
 export async function toggleNotifications(app: ConsentState, value: boolean): Promise<void> {
+  // Without a push service this run, the switch is disabled and there is nothing to change.
+  if (!isPushAvailable()) return;
   const push = getPushClient();
   if (value) {
     // Asked every time: the reader may have withdrawn it in the system settings since.
     const granted = (await push.requestPermission(true)) === true;
     if (granted) await push.optIn();
-    const prefs = await getPreferences();
-    await prefs.setBool(prefKeys.notificationsEnabled, granted);
-    await prefs.setBool(prefKeys.notificationPromptShown, true);
+    if (!(await stored(prefKeys.notificationsEnabled, granted))) {
+      if (granted) await undo(() => push.optOut());
+      app.setState();
+      app.saveFailed();
+      return;
+    }
+    if (!(await stored(prefKeys.notificationPromptShown, true))) {
+      app.setState(() => {
+        app.notificationsEnabled = granted;
+      });
+      app.saveFailed();
+      return;
+    }
     // Either way the question is settled, so the dialog does not come back.
     app.setState(() => {
       app.notificationsEnabled = granted;
@@ -33,8 +67,12 @@ export async function toggleNotifications(app: ConsentState, value: boolean): Pr
     });
   } else {
     await push.optOut();
-    const prefs = await getPreferences();
-    await prefs.setBool(prefKeys.notificationsEnabled, false);
+    if (!(await stored(prefKeys.notificationsEnabled, false))) {
+      await undo(() => push.optIn());
+      app.setState();
+      app.saveFailed();
+      return;
+    }
     app.setState(() => {
       app.notificationsEnabled = false;
     });
@@ -45,8 +83,8 @@ export async function showArabicNotificationPromptIfNeeded(
   app: ConsentState,
   context: { isMounted(): boolean },
 ): Promise<void> {
-  // Read once, before the wait.
-  if (app.notificationPromptShown || app.notificationsEnabled) return;
+  // Read once, before the wait. Without a push service this run, there is nothing to ask.
+  if (app.notificationPromptShown || app.notificationsEnabled || !isPushAvailable()) return;
   await new Promise<void>((resolve) => setTimeout(resolve, promptDelayMs));
   if (!context.isMounted()) return;
   const answer = await showConsentDialog();
@@ -57,8 +95,11 @@ export async function showArabicNotificationPromptIfNeeded(
 }
 
 export async function markNotificationPromptShown(app: ConsentState): Promise<void> {
-  const prefs = await getPreferences();
-  await prefs.setBool(prefKeys.notificationPromptShown, true);
+  // Not stored: the question comes again at the next start.
+  if (!(await stored(prefKeys.notificationPromptShown, true))) {
+    app.saveFailed();
+    return;
+  }
   app.setState(() => {
     app.notificationPromptShown = true;
   });

@@ -1,0 +1,133 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import { TurboModuleRegistry } from 'react-native';
+
+import { SettingsPage } from '../settings/SettingsPage';
+import { isPushAvailable, setPushClient } from '../platform/push';
+import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
+import { loadedAppState, renderScreens } from '../testing/renderWithApp';
+import { resetStandInSdk, sdkCalls, sdkFaults } from '../testing/pushSdkStandIn';
+import * as ConsentDialog from '../ui/ConsentDialog';
+import { AppRoot } from './AppRoot';
+import { main } from './main';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// Start-up also asks the site for the feed; these tests are about push only.
+jest.mock('../lists/feedPrefetch', () => ({ prefetchFirstFeedPage: jest.fn() }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-onesignal', () => require('../testing/pushSdkStandIn').standInSdk);
+
+const registered = registerRootComponent as jest.Mock;
+
+/** The SDK's native half present or not, as TurboModuleRegistry tells the adapter. */
+function nativeModule(present: boolean) {
+  jest
+    .spyOn(TurboModuleRegistry, 'get')
+    .mockImplementation((name: string) => (present && name === 'OneSignal' ? ({} as never) : null));
+}
+
+beforeEach(() => {
+  registered.mockClear();
+  resetStandInSdk();
+  setPushClient(null);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  setPushClient(null);
+});
+
+describe('start-up never waits on push', () => {
+  test.each<[string, () => void, boolean]>([
+    ['a working SDK', () => nativeModule(true), true],
+    ['a build without its native half', () => nativeModule(false), false],
+    [
+      'a fault setting the log level',
+      () => (nativeModule(true), sdkFaults.add('setLogLevel')),
+      true,
+    ],
+    ['a fault at initialisation', () => (nativeModule(true), sdkFaults.add('initialize')), false],
+    [
+      'a fault installing the click listener',
+      () => (nativeModule(true), sdkFaults.add('addEventListener')),
+      false,
+    ],
+  ])('%s: the root is registered; push available: %p', async (_label, arrange, available) => {
+    arrange();
+    await expect(main()).resolves.toBeUndefined();
+    expect(registered).toHaveBeenCalledTimes(1);
+    expect(registered).toHaveBeenCalledWith(AppRoot);
+    expect(isPushAvailable()).toBe(available);
+  });
+
+  test('an SDK that fails at import: the root is registered, without push', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('react-native-onesignal', () => {
+        throw new Error("TurboModuleRegistry.getEnforcing(...): 'OneSignal' could not be found");
+      });
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const isolated = require('./main') as typeof import('./main');
+      const push = require('../platform/push') as typeof import('../platform/push');
+      const expo = require('expo') as { registerRootComponent: jest.Mock };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      await expect(isolated.main()).resolves.toBeUndefined();
+      expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
+      expect(push.isPushAvailable()).toBe(false);
+    });
+  });
+
+  test('release builds set the SDK to log nothing, development builds to its most verbose', async () => {
+    nativeModule(true);
+    await main();
+    // Tests run as a development build.
+    expect(sdkCalls[0]).toEqual(['setLogLevel', 6]);
+  });
+});
+
+describe('a run without push', () => {
+  beforeEach(async () => {
+    nativeModule(true);
+    sdkFaults.add('initialize');
+    await main();
+    setPreferenceStore(memoryPreferences());
+  });
+
+  test('the consent question is never asked', async () => {
+    const dialog = jest.spyOn(ConsentDialog, 'showConsentDialog');
+    const app = loadedAppState();
+    await app.showArabicNotificationPromptIfNeeded({ isMounted: () => true });
+    expect(dialog).not.toHaveBeenCalled();
+  });
+
+  test('the notifications switch is off and disabled, and a tap sends nothing', async () => {
+    renderScreens([{ name: 'Main', component: SettingsPage }], {
+      app: loadedAppState({ notificationsEnabled: true }),
+    });
+    const toggle = screen.getByRole('switch', {
+      name: 'الإشعارات',
+      checked: false,
+      disabled: true,
+    });
+    await act(async () => fireEvent(toggle, 'valueChange', true));
+    expect(sdkCalls.filter(([op]) => op === 'requestPermission')).toEqual([]);
+  });
+});
+
+describe('faults of the SDK after start-up', () => {
+  test.each(['requestPermission', 'optIn', 'optOut'] as const)(
+    '%s throwing: the switch shows what is stored, nothing is written',
+    async (operation) => {
+      nativeModule(true);
+      await main();
+      sdkFaults.add(operation);
+      const prefs = memoryPreferences();
+      setPreferenceStore(prefs);
+      const app = loadedAppState({ notificationsEnabled: operation === 'optOut' });
+      renderScreens([{ name: 'Main', component: SettingsPage }], { app });
+      const before = operation === 'optOut';
+      const toggle = screen.getByRole('switch', { name: 'الإشعارات', checked: before });
+      await act(async () => fireEvent(toggle, 'valueChange', !before));
+      expect(screen.getByRole('switch', { name: 'الإشعارات', checked: before })).toBeTruthy();
+      expect(prefs.writes).toEqual([]);
+    },
+  );
+});
