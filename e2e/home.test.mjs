@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { htmlToText, posts } from '../demo/fixtures.mjs';
-import { launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
+import { decodeHTML, DecodingMode } from 'entities/decode';
+
+import { baseUrl, launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -41,6 +43,46 @@ async function openFeed(options = {}) {
 }
 
 describe('home feed', () => {
+  test("titles' character references read as on the phones, which decode them with a table", async () => {
+    const cases = [
+      ['&amp;&lt;&gt;&quot;&#39;', '&<>"\''],
+      ['&#8211; &#x2014; &ndash; &hellip;', '– — – …'],
+      // Legacy names without ";", and a known name that runs on into letters.
+      ['&notit; &amp x &copy2026', '¬it; & x ©2026'],
+      // No character, the old Windows range, beyond the basic plane.
+      ['&#0; &#x110000; &#128; &#x1F600;', '\uFFFD \uFFFD € 😀'],
+      ['&unknown; &#xZZ; &', '&unknown; &#xZZ; &'],
+    ];
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(() => localStorage.setItem('notification_prompt_shown', 'true'));
+    await context.route(/\/wp-json\/wp\/v2\/posts\?_embed&page=1&/, (route) =>
+      route.fulfill({
+        contentType: 'application/json; charset=UTF-8',
+        body: JSON.stringify(
+          cases.map(([title], i) => ({ id: 900 + i, title: { rendered: `خبر ${title}` } })),
+        ),
+      }),
+    );
+    const page = await context.newPage();
+    await page.goto(baseUrl + '/');
+    const titles = tabPage(page, 0).getByTestId('post-card-title');
+    await titles.first().waitFor();
+    const shown = await titles.allTextContents();
+    const phones = (text) =>
+      text.replace(/&(?:#[0-9]+;|#[xX][0-9a-fA-F]+;|[A-Za-z][A-Za-z0-9]*;?)/g, (ref) =>
+        decodeHTML(ref, DecodingMode.Legacy),
+      );
+    assert.deepEqual(
+      shown.slice(0, cases.length),
+      cases.map(([, plain]) => `خبر ${plain}`),
+    );
+    assert.deepEqual(
+      shown.slice(0, cases.length),
+      cases.map(([title]) => phones(`خبر ${title}`)),
+    );
+    await context.close();
+  });
+
   test('shows the latest posts as cards, newest first, laid out right to left', async () => {
     const { feed, context, errors } = await openFeed();
     const hero = feed.locator('[data-hero-tag]').first();

@@ -289,7 +289,8 @@ describe('opened by a link, with only the id', () => {
     openLinked(42);
     expect(await screen.findByTestId('article-loading')).toBeTruthy();
     expect(await screen.findByTestId('article-title')).toHaveTextContent('عنوان & المقال');
-    expect(screen.getByText('الفقرة الأولى')).toBeTruthy();
+    // The body comes in the renders after the title's.
+    expect(await screen.findByText('الفقرة الأولى')).toBeTruthy();
     expect(singleRequests()).toHaveLength(1);
     await waitFor(async () => expect(await offlinePosts.keptPost(42)).not.toBeNull());
     expect(screen.queryByTestId('comment-needs-connection')).toBeNull();
@@ -320,7 +321,7 @@ describe('opened by a link, with only the id', () => {
     related = dropped;
     openLinked(42);
     expect(await screen.findByTestId('article-title')).toHaveTextContent('عنوان & المقال');
-    expect(screen.getByText('الفقرة الأولى')).toBeTruthy();
+    expect(await screen.findByText('الفقرة الأولى')).toBeTruthy();
     expect(await screen.findByTestId('related-needs-connection')).toBeTruthy();
     expect(screen.getByTestId('comment-needs-connection')).toHaveTextContent(
       'يحتاج إرسال التعليق إلى اتصال بالإنترنت',

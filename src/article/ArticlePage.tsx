@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -139,6 +139,10 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
   }, []);
 
   const toggleFavorite = () => void state.toggleFavorite().catch(() => {});
+  // The first frame holds what the reader looks at first, the title and the picture. The body
+  // and the comment form, the page's heaviest parts, are rendered next in the background: they
+  // hold up neither the title nor the related posts when their answer comes.
+  const showAll = useDeferredValue(true, false);
 
   return (
     <View
@@ -191,7 +195,7 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
             <ArticleHeader title={title} categoryName={categoryName} dateText={dateText} />
 
             <ArticleBodySection
-              html={readBodyHtml(post)}
+              html={showAll ? readBodyHtml(post) : null}
               width={innerWidth}
               onAnchor={scrollToAnchor}
             />
@@ -221,7 +225,7 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
               onOpen={(related) => state.openRelated(related)}
             />
 
-            <CommentSection state={state} needsConnection={state.offline} />
+            {showAll ? <CommentSection state={state} needsConnection={state.offline} /> : null}
           </View>
         </ScrollView>
       </View>

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { alignStart, rtlText } from '../ui/arabicText';
@@ -123,13 +123,17 @@ export function ArticleHeader({
   );
 }
 
-/** The body's card; `width` is the card's, the text gets it less the card's padding. */
+/**
+ * The body's card; `width` is the card's, the text gets it less the card's padding. With `html`
+ * null the card holds the body's place, empty, until the body is rendered.
+ */
 export function ArticleBodySection({
   html,
   width,
   onAnchor,
-}: { width: number } & Pick<ArticleBodyProps, 'html' | 'onAnchor'>) {
+}: { width: number; html: string | null } & Pick<ArticleBodyProps, 'onAnchor'>) {
   const theme = useAppTheme();
+  const window = useWindowDimensions();
   const colors = useMemo(
     () => ({
       text: theme.app.textColor,
@@ -142,12 +146,17 @@ export function ArticleBodySection({
   );
   return (
     <View style={[styles.bodyCard, { backgroundColor: theme.app.cardColor }]} testID="article-body">
-      <LazyArticleBody
-        html={html}
-        contentWidth={Math.max(0, width - 2 * bodyPadding)}
-        colors={colors}
-        onAnchor={onAnchor}
-      />
+      {html === null ? (
+        // A screen's height: what lies under the body stays below the first screen meanwhile.
+        <View style={{ height: window.height }} />
+      ) : (
+        <LazyArticleBody
+          html={html}
+          contentWidth={Math.max(0, width - 2 * bodyPadding)}
+          colors={colors}
+          onAnchor={onAnchor}
+        />
+      )}
     </View>
   );
 }

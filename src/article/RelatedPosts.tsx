@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { alignStart, clipRoom } from '../ui/arabicText';
 import { colors, withOpacity } from '../ui/palette';
 import { boldText } from '../ui/theme';
 import { loadingLabel } from '../ui/loadingLabel';
+import { Spinner } from '../ui/Spinner';
 import { Thumbnail } from '../ui/Thumbnail';
 import { useAppTheme } from '../ui/viewContext';
 import type { Post } from '../content/Post';
@@ -104,7 +105,7 @@ export function RelatedSection({
       testID="related-section"
       child={
         isLoading ? (
-          <ActivityIndicator
+          <Spinner
             style={styles.spinner}
             color={theme.app.brandText}
             accessibilityLabel={loadingLabel}

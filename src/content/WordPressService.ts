@@ -1,7 +1,6 @@
-import { decodeHTML, DecodingMode } from 'entities';
-
 import { requestTimeLimitMs } from '../config/settings';
 import { decodeBody } from './charset';
+import { decodeReference } from './htmlReference';
 import { isJsonObject, type JsonValue, type Post } from './Post';
 import { routes } from './site';
 import { trimText } from './text';
@@ -119,8 +118,13 @@ export class WordPressService {
    * Copies of the posts with "featured_image_url" and "category_name" added, in order.
    * Media requests go one after another. Fails when `posts` is not an array, or an
    * element is not an object or has a "featured_media" that is not an integer.
+   * `onPicture` hears each post's picture address as soon as its look-up has answered, before
+   * the next look-up is sent (not for posts without one).
    */
-  static async enrichPosts(posts: JsonValue): Promise<Post[]> {
+  static async enrichPosts(
+    posts: JsonValue,
+    onPicture?: (url: string, index: number) => void,
+  ): Promise<Post[]> {
     if (!Array.isArray(posts)) throw new TypeError('Expected a JSON array of posts');
     // Check every element before spending requests on a list that cannot be shown.
     const mediaIds = posts.map((post, index) => {
@@ -135,6 +139,7 @@ export class WordPressService {
       const left = Math.min(MEDIA_TIME_LIMIT_MS, deadline - Date.now());
       copy.featured_image_url =
         left > 0 ? await WordPressService.fetchFeaturedImage(mediaIds[i], left) : '';
+      if (copy.featured_image_url !== '') onPicture?.(copy.featured_image_url, i);
       copy.category_name = WordPressService.extractCategoryName(copy);
       result.push(copy);
     }
@@ -239,8 +244,7 @@ export class WordPressService {
     sharedUnescape ??= Object.freeze({
       // HTML5 named references (legacy ones without ";" too) and numeric ones;
       // a number that is no character becomes U+FFFD, as in browsers.
-      convert: (text: string) =>
-        text.replace(REFERENCE, (reference) => decodeHTML(reference, DecodingMode.Legacy)),
+      convert: (text: string) => text.replace(REFERENCE, (reference) => decodeReference(reference)),
     });
     return sharedUnescape;
   }

@@ -5,12 +5,15 @@ import { PageAppBar } from '../ui/PageAppBar';
 import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
 import { offlinePosts, resetOfflinePosts } from '../platform/offlinePosts';
+import { setPicturePrefetch } from '../platform/pictures';
 import {
   delayed,
   jsonReply,
   startLocalServer,
   type LocalServer,
+  type RecordedRequest,
   type Route,
+  type RouteTable,
 } from '../testing/localServer';
 import { renderScreens } from '../testing/renderWithApp';
 import { dropPrefetchedPage, prefetchFirstFeedPage, prefetchFreshMs } from './feedPrefetch';
@@ -154,6 +157,42 @@ describe('the first page asked for during the splash', () => {
       '/wp-json/wp/v2/media/9',
     ]);
     s.detach();
+  });
+
+  test("asks for each first-screen picture as its address arrives, before the chain's next look-up", async () => {
+    const log: string[] = [];
+    setPicturePrefetch((url) => log.push(`picture ${url}`));
+    const media: RouteTable = {};
+    for (const id of [1, 2, 3, 4]) {
+      media[`/wp-json/wp/v2/media/${id}`] = (req: RecordedRequest) => {
+        log.push(`ask ${req.path}`);
+        return { source_url: `https://pics.test/${id}.jpg` };
+      };
+    }
+    server.close();
+    server = await startLocalServer(
+      {
+        ...media,
+        '/wp-json/wp/v2/posts': [1, 2, 0, 3, 4].map((m, i) => ({ id: i + 1, featured_media: m })),
+      },
+      { asSite: true },
+    );
+    try {
+      prefetchFirstFeedPage();
+      const s = await settled(attachHome());
+      expect(log).toEqual([
+        'ask /wp-json/wp/v2/media/1',
+        'picture https://pics.test/1.jpg',
+        'ask /wp-json/wp/v2/media/2',
+        'picture https://pics.test/2.jpg',
+        // The third post has none; the fourth and fifth lie below the first screen.
+        'ask /wp-json/wp/v2/media/3',
+        'ask /wp-json/wp/v2/media/4',
+      ]);
+      s.detach();
+    } finally {
+      setPicturePrefetch(null);
+    }
   });
 });
 

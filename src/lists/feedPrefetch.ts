@@ -1,6 +1,10 @@
 import type { Post } from '../content/Post';
 import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
+import { prefetchPicture } from '../platform/pictures';
+
+/** The cards of the feed's first screen: their pictures are asked for with their addresses. */
+export const picturesOnFirstScreen = 3;
 
 /** How long after it has settled an early answer still counts as the feed's first page. */
 export const prefetchFreshMs = 5000;
@@ -15,15 +19,21 @@ export function firstFeedPageUrl(): string {
 }
 
 /**
- * Asks for the feed's first page and its pictures at once, while the splash is still up; the
- * feed takes the answer instead of asking again. A failure is kept as the answer, so the feed
- * shows it as its own failed load.
+ * Asks for the feed's first page, its picture look-ups and the pictures of its first screen at
+ * once, while the splash is still up; the feed takes the answer instead of asking again. A
+ * failure is kept as the answer, so the feed shows it as its own failed load.
  */
 export function prefetchFirstFeedPage(now: () => number = Date.now): void {
   const url = firstFeedPageUrl();
   const entry: Early = {
     url,
-    result: WordPressService.getJson(url).then((answer) => WordPressService.enrichPosts(answer)),
+    // Each picture of the first screen is asked for as soon as its address is known, so it is
+    // there when the cards are drawn, not asked for only then.
+    result: WordPressService.getJson(url).then((answer) =>
+      WordPressService.enrichPosts(answer, (picture, index) => {
+        if (index < picturesOnFirstScreen) prefetchPicture(picture);
+      }),
+    ),
     settledAt: null,
   };
   const settle = () => {

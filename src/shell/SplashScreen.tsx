@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { logo, logoAspectRatio } from '../ui/AppHeader';
 import { appTitle } from '../ui/appState';
@@ -12,6 +12,7 @@ import { splashTagline } from '../config/settings';
 import { boldText } from '../ui/theme';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import { loadingLabel } from '../ui/loadingLabel';
+import { Spinner } from '../ui/Spinner';
 import { removeStaticSplash } from './staticSplash';
 import { fontSizes, space } from '../ui/tokens';
 
@@ -76,11 +77,7 @@ export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamLis
           {splashTagline}
         </Text>
         <View style={{ height: 28 }} />
-        <ActivityIndicator
-          accessibilityLabel={loadingLabel}
-          size={32}
-          color={colors.accentOrange}
-        />
+        <Spinner accessibilityLabel={loadingLabel} size={32} color={colors.accentOrange} />
       </View>
     </LinearGradient>
   );
