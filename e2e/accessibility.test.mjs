@@ -320,6 +320,8 @@ describe('what a screen reader is given', () => {
     await tabPage(page, 0).getByTestId('post-card').first().click();
     const article = screenOf(page, 'article-page');
     await article.getByTestId('related-post-card').first().waitFor();
+    // The body and the comment form come in the renders after the title's.
+    await article.getByTestId('comment-section').waitFor();
     const tree = await axTree(page);
     const title = htmlToText(newest[0].title);
     assert.deepEqual(
