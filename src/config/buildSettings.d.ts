@@ -25,4 +25,6 @@ export const defaultBuildSettings: BuildSettings;
 export function checkSiteBaseUrl(raw: string): string;
 export function checkRequestTimeLimit(raw: string | number): number;
 export function checkFlag(name: string, raw: string | boolean): boolean;
+export function checkWhatsAppNumber(raw: string): string;
+export function checkPushAppId(raw: string): string;
 export function resolveBuildSettings(env: BuildEnv): BuildSettings;

@@ -52,13 +52,31 @@ function checkFlag(name, raw) {
   throw new Error(`${name} must be "true" or "false": ${raw}`);
 }
 
+/** The WhatsApp number as wa.me and the app link take it: 6 to 15 digits, nothing else. */
+function checkWhatsAppNumber(raw) {
+  const text = String(raw).trim();
+  if (!/^\d{6,15}$/.test(text)) {
+    throw new Error(`whatsAppNumber must be 6 to 15 digits, without "+" or spaces: ${raw}`);
+  }
+  return text;
+}
+
+/** The push service's app id: a UUID (8-4-4-4-12 hexadecimal digits). */
+function checkPushAppId(raw) {
+  const text = String(raw).trim();
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(text)) {
+    throw new Error(`pushAppId must be a UUID such as ${defaultBuildSettings.pushAppId}: ${raw}`);
+  }
+  return text;
+}
+
 function resolveBuildSettings(env) {
   const pick = (value, fallback) => (value !== undefined && value !== '' ? value : fallback);
   const d = defaultBuildSettings;
   return {
     siteBaseUrl: checkSiteBaseUrl(pick(env.EXPO_PUBLIC_SITE_BASE_URL, d.siteBaseUrl)),
-    pushAppId: pick(env.EXPO_PUBLIC_PUSH_APP_ID, d.pushAppId),
-    whatsAppNumber: pick(env.EXPO_PUBLIC_WHATSAPP_NUMBER, d.whatsAppNumber),
+    pushAppId: checkPushAppId(pick(env.EXPO_PUBLIC_PUSH_APP_ID, d.pushAppId)),
+    whatsAppNumber: checkWhatsAppNumber(pick(env.EXPO_PUBLIC_WHATSAPP_NUMBER, d.whatsAppNumber)),
     whatsAppDisplayNumber: pick(env.EXPO_PUBLIC_WHATSAPP_DISPLAY_NUMBER, d.whatsAppDisplayNumber),
     splashTagline: pick(env.EXPO_PUBLIC_SPLASH_TAGLINE, d.splashTagline),
     requestTimeLimitMs: checkRequestTimeLimit(
@@ -76,5 +94,7 @@ module.exports = {
   checkSiteBaseUrl,
   checkRequestTimeLimit,
   checkFlag,
+  checkWhatsAppNumber,
+  checkPushAppId,
   resolveBuildSettings,
 };

@@ -1,4 +1,10 @@
-import { checkRequestTimeLimit, checkSiteBaseUrl, resolveBuildSettings } from './buildSettings';
+import {
+  checkPushAppId,
+  checkRequestTimeLimit,
+  checkSiteBaseUrl,
+  checkWhatsAppNumber,
+  resolveBuildSettings,
+} from './buildSettings';
 
 test.each([
   ['https://news.example', 'https://news.example'],
@@ -65,5 +71,52 @@ describe('keeping posts offline', () => {
     expect(() => resolveBuildSettings({ EXPO_PUBLIC_KEEP_POSTS_OFFLINE: raw })).toThrow(
       /keepPostsOffline/,
     );
+  });
+});
+
+describe('settings that go into links and the native projects', () => {
+  test.each([
+    ['966500000000', '966500000000'],
+    [' 201000000000 ', '201000000000'],
+    ['123456', '123456'],
+    ['123456789012345', '123456789012345'],
+  ])('WhatsApp number %j is taken as %j', (raw, number) => {
+    expect(checkWhatsAppNumber(raw)).toBe(number);
+  });
+
+  test.each([
+    '12345',
+    '1234567890123456',
+    '+966500000000',
+    '966 500 000 000',
+    '966500000000&text=hi',
+    '966500000000/../x',
+    '٩٦٦٥٠٠٠٠٠٠٠٠',
+  ])('WhatsApp number %j is refused', (raw) => {
+    expect(() => checkWhatsAppNumber(raw)).toThrow(/whatsAppNumber/);
+  });
+
+  test.each(['5b1f6c2e-8d4a-4f3b-9c7e-2a6d8e0f1b34', '5B1F6C2E-8D4A-4F3B-9C7E-2A6D8E0F1B34'])(
+    'push app id %s is taken',
+    (raw) => {
+      expect(checkPushAppId(raw)).toBe(raw);
+    },
+  );
+
+  test.each([
+    '5b1f6c2e8d4a4f3b9c7e2a6d8e0f1b34',
+    '{5b1f6c2e-8d4a-4f3b-9c7e-2a6d8e0f1b34}',
+    '5b1f6c2e-8d4a-4f3b-9c7e-2a6d8e0f1b3g',
+    '5b1f6c2e-8d4a-4f3b-9c7e-2a6d8e0f1b34"/><x',
+    'my-app',
+  ])('push app id %j is refused', (raw) => {
+    expect(() => checkPushAppId(raw)).toThrow(/pushAppId/);
+  });
+
+  test('the environment is checked as it is read', () => {
+    expect(() => resolveBuildSettings({ EXPO_PUBLIC_WHATSAPP_NUMBER: '+1 555' })).toThrow(
+      /whatsAppNumber/,
+    );
+    expect(() => resolveBuildSettings({ EXPO_PUBLIC_PUSH_APP_ID: 'x' })).toThrow(/pushAppId/);
   });
 });
