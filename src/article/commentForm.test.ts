@@ -8,6 +8,7 @@ import { REQUEST_TIME_LIMIT_MS } from '../content/WordPressService';
 import {
   delayed,
   jsonReply,
+  paddedAnswer,
   reply,
   startLocalServer,
   type LocalServer,
@@ -202,6 +203,22 @@ const cases: Record<string, Case> = {
       res.writeHead(201, { 'content-type': 'application/json' });
       res.write('{"id": 9');
     },
+    message: 'تم إرسال التعليق بنجاح',
+    sent: true,
+    cleared: true,
+  },
+  'a refusal past 1 MB: the general text, the rest of it unread': {
+    answer: paddedAnswer({ message: 'مرفوض' }, 3 * 1024 * 1024, { status: 400 }),
+    message: 'فشل إرسال التعليق',
+    sent: true,
+  },
+  'a refusal declared past 1 MB: refused before it is read': {
+    answer: paddedAnswer({ message: 'مرفوض' }, 1024 * 1024 + 1, { status: 400, declareOnly: true }),
+    message: 'فشل إرسال التعليق',
+    sent: true,
+  },
+  'an accepted comment with a huge answer: sent, the body unread': {
+    answer: paddedAnswer({ id: 9 }, 64 * 1024 * 1024, { status: 201 }),
     message: 'تم إرسال التعليق بنجاح',
     sent: true,
     cleared: true,

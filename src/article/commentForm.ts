@@ -1,7 +1,7 @@
 import { readReplyObject, replyMessage } from '../content/reply';
 import { routes } from '../content/site';
 import { isEmailAddress, trimText as trim } from '../content/text';
-import { fetchAnswer, type SiteAnswer } from '../content/WordPressService';
+import { ANSWER_LIMITS, fetchAnswer, type SiteAnswer } from '../content/WordPressService';
 
 export const commentMessages = {
   missingField: 'يرجى ملء جميع حقول التعليق',
@@ -64,8 +64,9 @@ export async function postComment(postId: number, fields: CommentFields): Promis
     answer = await fetchAnswer(
       routes.comments(),
       { method: 'POST', headers: commentRequestHeaders, body: commentRequestBody(postId, fields) },
-      // An accepted comment needs no body; a refusal's may carry the site's message.
-      { wantsBody: (status) => !isAccepted(status) },
+      // An accepted comment needs no body; a refusal's may carry the site's message (one too
+      // large to read is a refusal without one).
+      { wantsBody: (status) => !isAccepted(status), maxBytes: ANSWER_LIMITS.formReply },
     );
   } catch {
     // No answer, a connection that broke (while a refusal was read too), or too slow.

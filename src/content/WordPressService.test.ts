@@ -1,6 +1,7 @@
 import {
   delayed,
   jsonReply,
+  paddedAnswer,
   reply,
   startLocalServer,
   type LocalServer,
@@ -9,6 +10,9 @@ import {
 } from '../testing/localServer';
 import type { JsonValue, Post } from './Post';
 import {
+  ANSWER_LIMITS,
+  AnswerTooLargeError,
+  isUnreachable,
   MEDIA_PAGE_BUDGET_MS,
   MEDIA_TIME_LIMIT_MS,
   REQUEST_TIME_LIMIT_MS,
@@ -430,6 +434,87 @@ describe('extractCategoryName', () => {
   });
 });
 
+describe('answers too large to read', () => {
+  const MB = 1024 * 1024;
+  const list = '/wp-json/wp/v2/posts?_embed&page=1&per_page=10';
+
+  test.each([
+    ['a list declared past 16 MB', list, ANSWER_LIMITS.list + 1, { declareOnly: true }],
+    ['a list past 16 MB that declares no length', list, 24 * MB, {}],
+    ['a list past 16 MB that declares its length', list, 17 * MB, { declareLength: true }],
+    ['a media item past 8 MB', media(4), 12 * MB, {}],
+  ])('%s is refused unread or dropped past the limit', async (_name, path, size, options) => {
+    const answer = paddedAnswer([{ id: 1 }], size, options);
+    const s = await site({ [path]: answer });
+    const maxBytes = path === list ? ANSWER_LIMITS.list : ANSWER_LIMITS.item;
+    const error = await WordPressService.getJson(s.url + path, undefined, maxBytes).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(AnswerTooLargeError);
+    // The site was reached: this is no lost connection, and a kept copy is not offered for it.
+    expect(isUnreachable(error)).toBe(false);
+    // The connection was dropped, not read to its end.
+    expect(answer.sent()).toBeLessThan(size);
+  });
+
+  test('an answer just under the limit is read whole', async () => {
+    const size = ANSWER_LIMITS.item - 1024;
+    const s = await site({
+      [media(4)]: paddedAnswer({ id: 4, source_url: 'https://x/y.jpg' }, size),
+    });
+    await expect(WordPressService.fetchFeaturedImage(4)).resolves.toBe('https://x/y.jpg');
+    expect(s.requests).toHaveLength(1);
+  });
+
+  test('one post past 8 MB is no post, and its picture is not asked for', async () => {
+    const s = await site({
+      [`${API}/posts/7?_embed`]: paddedAnswer({ id: 7, featured_media: 3 }, 9 * MB),
+    });
+    await expect(WordPressService.fetchSinglePost(7)).resolves.toEqual({ failure: 'failed' });
+    expect(mediaRequests(s)).toEqual([]);
+  });
+
+  test('lists default to the list limit', async () => {
+    const under = paddedAnswer([{ id: 1 }], 9 * MB);
+    const s = await site({ [list]: under });
+    const posts = await WordPressService.getJson(s.url + list);
+    expect((posts as { id: number }[])[0].id).toBe(1);
+  });
+
+  describe('a fetch that gives the body only whole', () => {
+    // React Native's own fetch has no body stream: only arrayBuffer().
+    function wholeBodyFetch(bytes: number, headers: Record<string, string>) {
+      const arrayBuffer = jest.fn(async () => new ArrayBuffer(bytes));
+      const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue({
+        status: 200,
+        headers: new Headers({ 'content-type': 'application/json', ...headers }),
+        body: undefined,
+        arrayBuffer,
+      } as unknown as Response);
+      return { arrayBuffer, fetchSpy };
+    }
+
+    afterEach(() => jest.restoreAllMocks());
+
+    test('an answer declared past the limit is refused before it is read', async () => {
+      const { arrayBuffer } = wholeBodyFetch(0, { 'content-length': String(9 * MB) });
+      await expect(
+        WordPressService.getJson('http://127.0.0.1:9/x', undefined, ANSWER_LIMITS.item),
+      ).rejects.toThrow(AnswerTooLargeError);
+      expect(arrayBuffer).not.toHaveBeenCalled();
+    });
+
+    test('an answer that declares nothing is refused once it is in', async () => {
+      const { arrayBuffer } = wholeBodyFetch(ANSWER_LIMITS.item + 1, {});
+      await expect(
+        WordPressService.getJson('http://127.0.0.1:9/x', undefined, ANSWER_LIMITS.item),
+      ).rejects.toThrow(AnswerTooLargeError);
+      expect(arrayBuffer).toHaveBeenCalledTimes(1);
+    });
+  });
+});
+
 describe('fetchSinglePostById', () => {
   const single = (id: number) => `${API}/posts/${id}?_embed`;
   const post = {
@@ -462,6 +547,9 @@ describe('fetchSinglePostById', () => {
     ['a scalar', 'post'],
     ['not JSON', reply(200, '<html>', { 'content-type': 'text/html' })],
     ['a non-integer featured_media', { ...post, featured_media: 'x' }],
+    ['another post', { ...post, id: 99 }],
+    ['the id as text', { ...post, id: '7' }],
+    ['no id', { ...post, id: undefined }],
   ])('answer %s gives null', async (_label, answer) => {
     await site({ [single(7)]: answer, [media(3)]: mediaReply(3) });
     await expect(WordPressService.fetchSinglePostById(7)).resolves.toBeNull();

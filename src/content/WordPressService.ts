@@ -38,13 +38,40 @@ export function isUnreachable(error: unknown): boolean {
   return typeof error === 'object' && error !== null && networkFailures.has(error);
 }
 
-/** What came back for one request: its status, content type and body bytes. */
-export type SiteAnswer = { status: number; contentType: string | null; bytes: Uint8Array };
+/**
+ * The most an answer may hold, far above any real page (the heaviest list of the site is a
+ * few hundred KB): a broken site or proxy must not fill a small phone's memory. A list (or the
+ * menu), one post or media item, and the reply to a form.
+ */
+export const ANSWER_LIMITS = {
+  list: 16 * 1024 * 1024,
+  item: 8 * 1024 * 1024,
+  formReply: 1024 * 1024,
+} as const;
+
+export class AnswerTooLargeError extends Error {
+  constructor(url: string, limitBytes: number) {
+    super(`Answer larger than ${limitBytes} bytes: ${url}`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
+/**
+ * What came back for one request: its status, content type and body bytes. `oversized`: the
+ * body was larger than the request's limit and was dropped (`bytes` is empty).
+ */
+export type SiteAnswer = {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+  oversized?: boolean;
+};
 
 /**
  * Sends one request and reads its answer, headers and body, within `timeLimitMs`; past it
  * the request is dropped and fails with `RequestTimeoutError`. When `wantsBody` says no for
- * the status, the body is dropped unread with its connection (and `bytes` is empty).
+ * the status, the body is dropped unread with its connection (and `bytes` is empty). A body
+ * over `maxBytes` is dropped with its connection too, and the answer says `oversized`.
  * Fails on a network failure or a connection that breaks while the body is read.
  */
 export async function fetchAnswer(
@@ -53,7 +80,12 @@ export async function fetchAnswer(
   {
     timeLimitMs = REQUEST_TIME_LIMIT_MS,
     wantsBody = () => true,
-  }: { timeLimitMs?: number; wantsBody?: (status: number) => boolean } = {},
+    maxBytes = ANSWER_LIMITS.list,
+  }: {
+    timeLimitMs?: number;
+    wantsBody?: (status: number) => boolean;
+    maxBytes?: number;
+  } = {},
 ): Promise<SiteAnswer> {
   const controller = new AbortController();
   let timedOut = false;
@@ -64,12 +96,13 @@ export async function fetchAnswer(
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const contentType = response.headers.get('content-type');
-    if (!wantsBody(response.status)) {
+    const { status } = response;
+    const bytes = wantsBody(status) ? await readBody(response, maxBytes) : undefined;
+    if (bytes === undefined || bytes === null) {
       controller.abort();
-      return { status: response.status, contentType, bytes: new Uint8Array(0) };
+      return { status, contentType, bytes: new Uint8Array(0), oversized: bytes === null };
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType, bytes };
+    return { status, contentType, bytes };
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(url, timeLimitMs);
     if (typeof error === 'object' && error !== null) networkFailures.add(error);
@@ -77,6 +110,49 @@ export async function fetchAnswer(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The length an answer declares, or null when it declares none that can be read. */
+function declaredLength(response: Response): number | null {
+  const text = response.headers.get('content-length')?.trim();
+  return text && /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * The body's bytes, or null when it is larger than `maxBytes`: refused unread when its
+ * declared length says so, else counted while it streams in and dropped once past the limit.
+ */
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array | null> {
+  const declared = declaredLength(response);
+  if (declared !== null && declared > maxBytes) return null;
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function') {
+    // A fetch without body streams gives the body only whole; the declared length was the
+    // one bound before it.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    return whole.byteLength > maxBytes ? null : whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      reader.cancel().catch(() => {});
+      return null;
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /** Decodes HTML character references in a text. */
@@ -102,15 +178,21 @@ export class WordPressService {
   /**
    * GETs a URL and returns its JSON. Fails on a network failure or time-out, on any
    * status but 200 ("Request failed: " + status), on bytes invalid in the body's
-   * charset, and on a body that is not JSON. The body is dropped unread on other statuses.
+   * charset, on a body that is not JSON, and on one larger than `maxBytes`
+   * (`AnswerTooLargeError`). The body is dropped unread on other statuses.
    */
-  static async getJson(url: string, timeLimitMs = REQUEST_TIME_LIMIT_MS): Promise<JsonValue> {
+  static async getJson(
+    url: string,
+    timeLimitMs = REQUEST_TIME_LIMIT_MS,
+    maxBytes: number = ANSWER_LIMITS.list,
+  ): Promise<JsonValue> {
     const answer = await fetchAnswer(
       url,
       {},
-      { timeLimitMs, wantsBody: (status) => status === 200 },
+      { timeLimitMs, wantsBody: (status) => status === 200, maxBytes },
     );
     if (answer.status !== 200) throw new Error('Request failed: ' + answer.status);
+    if (answer.oversized) throw new AnswerTooLargeError(url, maxBytes);
     return JSON.parse(decodeBody(answer.bytes, answer.contentType)) as JsonValue;
   }
 
@@ -158,7 +240,11 @@ export class WordPressService {
     // none either, and would make a malformed address.
     if (!Number.isSafeInteger(mediaId) || mediaId <= 0) return '';
     try {
-      const media = await WordPressService.getJson(routes.media(mediaId), timeLimitMs);
+      const media = await WordPressService.getJson(
+        routes.media(mediaId),
+        timeLimitMs,
+        ANSWER_LIMITS.item,
+      );
       if (!isJsonObject(media)) return '';
       const source = media.source_url;
       return typeof source === 'string' ? source : '';
@@ -189,15 +275,20 @@ export class WordPressService {
 
   /**
    * One post, enriched like a list's, or why there is none: `unreachable` when the site could
-   * not be reached (see `isUnreachable`), `failed` for any other failure.
+   * not be reached (see `isUnreachable`), `failed` for any other failure, an answer about
+   * another post than `id` included.
    */
   static async fetchSinglePost(
     id: number,
     timeLimitMs = REQUEST_TIME_LIMIT_MS,
   ): Promise<{ post: Post } | { failure: 'unreachable' | 'failed' }> {
     try {
-      const answer = await WordPressService.getJson(routes.singlePost(id), timeLimitMs);
-      if (!isJsonObject(answer)) return { failure: 'failed' };
+      const answer = await WordPressService.getJson(
+        routes.singlePost(id),
+        timeLimitMs,
+        ANSWER_LIMITS.item,
+      );
+      if (!isJsonObject(answer) || answer.id !== id) return { failure: 'failed' };
       const post: Post = { ...answer };
       post.featured_image_url = await WordPressService.fetchFeaturedImage(featuredMediaOf(post));
       post.category_name = WordPressService.extractCategoryName(post);

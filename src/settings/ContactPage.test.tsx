@@ -7,13 +7,14 @@ import { REQUEST_TIME_LIMIT_MS } from '../content/WordPressService';
 import {
   delayed,
   jsonReply,
+  paddedAnswer,
   reply,
   startLocalServer,
   type LocalServer,
   type Route,
 } from '../testing/localServer';
 import { renderScreens } from '../testing/renderWithApp';
-import { ContactPage, ContactPageState, contactMessages } from './ContactPage';
+import { ContactPage, ContactPageState, contactFieldLimits, contactMessages } from './ContactPage';
 
 const contactPath = 'POST /wp-json/zizezazevivi/v1/contact';
 
@@ -151,6 +152,18 @@ describe('sending', () => {
     ],
     ['a JSON list', jsonReply(200, [{ success: true }]), contactMessages.refused, false],
     [
+      'a success reply past 1 MB',
+      paddedAnswer({ success: true }, 2 * 1024 * 1024),
+      contactMessages.refused,
+      false,
+    ],
+    [
+      'a success reply declared past 1 MB',
+      paddedAnswer({ success: true }, 1024 * 1024 + 1, { declareOnly: true }),
+      contactMessages.refused,
+      false,
+    ],
+    [
       'bytes that are not UTF-8',
       reply(200, new Uint8Array([0x7b, 0xff, 0x7d]), { 'content-type': 'application/json' }),
       contactMessages.refused,
@@ -232,6 +245,20 @@ describe('sending', () => {
     } finally {
       timers.mockRestore();
     }
+  });
+
+  test('one message at a time: taps while it is sending send nothing more', async () => {
+    await serve(delayed(100, jsonReply(200, { success: true })));
+    const state = attachedState();
+    fill(state);
+    const taps = [state.submitContactForm(), state.submitContactForm(), state.submitContactForm()];
+    await Promise.all(taps);
+    expect(server.requests).toHaveLength(1);
+    expect(messages()).toEqual([contactMessages.sent]);
+    // Sending again once it is over is a new message.
+    fill(state);
+    await state.submitContactForm();
+    expect(server.requests).toHaveLength(2);
   });
 
   test('is sending until the reply arrives', async () => {
@@ -323,6 +350,29 @@ describe('the form', () => {
       expect(screen.getByTestId(id).props.value).toBe('');
     }
   });
+
+  test('three presses in one frame send one message', async () => {
+    await serve(delayed(100, jsonReply(200, { success: true })));
+    renderScreens([{ name: 'Contact', component: ContactPage }]);
+    fireEvent.changeText(screen.getByTestId('contact-name'), 'سارة');
+    fireEvent.changeText(screen.getByTestId('contact-email'), 'sara@example.com');
+    fireEvent.changeText(screen.getByTestId('contact-subject'), 'اقتراح');
+    fireEvent.changeText(screen.getByTestId('contact-message'), 'نص');
+    const button = screen.getByTestId('contact-send');
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.press(button);
+    });
+    await waitFor(() => expect(messages()).toEqual([contactMessages.sent]));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test.each(Object.entries(contactFieldLimits))(
+    'the %s field takes at most %i characters',
+    (field, limit) => {
+      renderScreens([{ name: 'Contact', component: ContactPage }]);
+      expect(screen.getByTestId(`contact-${field}`).props.maxLength).toBe(limit);
+    },
+  );
 
   test('keeps what was typed when the site refuses', async () => {
     await serve(jsonReply(200, { success: false, message: 'تعذر الاستلام' }));

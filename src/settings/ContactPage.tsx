@@ -13,7 +13,7 @@ import { ScreenState, useScreenState } from '../ui/viewContext';
 import { readReplyObject, replyMessage } from '../content/reply';
 import { routes } from '../content/site';
 import { isEmailAddress, trimText as trim } from '../content/text';
-import { fetchAnswer, type SiteAnswer } from '../content/WordPressService';
+import { ANSWER_LIMITS, fetchAnswer, type SiteAnswer } from '../content/WordPressService';
 import { FormField } from '../ui/FormField';
 import { TextController } from '../ui/TextController';
 import { radii, space } from '../ui/tokens';
@@ -25,6 +25,12 @@ export const contactMessages = {
   refused: 'تعذر إرسال الرسالة',
   failed: 'حدث خطأ أثناء الإرسال',
 } as const;
+
+/**
+ * The most each field takes: what the site keeps of a name and an e-mail address (WordPress's
+ * own columns), and lengths no real subject or message nears.
+ */
+export const contactFieldLimits = { name: 245, email: 100, subject: 200, message: 10_000 } as const;
 
 export class ContactPageState extends ScreenState {
   // The fields of the first render; each attach makes them anew.
@@ -57,6 +63,8 @@ export class ContactPageState extends ScreenState {
   }
 
   async submitContactForm(): Promise<void> {
+    // One message at a time: taps that come before the button shows it is sending do nothing.
+    if (this.isSending) return;
     const name = trim(this.nameController.text);
     const email = trim(this.emailController.text).toLowerCase();
     const subject = trim(this.subjectController.text);
@@ -76,14 +84,19 @@ export class ContactPageState extends ScreenState {
     try {
       let answer: SiteAnswer;
       try {
-        answer = await fetchAnswer(routes.contact(), {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json; charset=utf-8',
-            Accept: 'application/json',
+        answer = await fetchAnswer(
+          routes.contact(),
+          {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json; charset=utf-8',
+              Accept: 'application/json',
+            },
+            body: JSON.stringify({ name, email, subject, message }),
           },
-          body: JSON.stringify({ name, email, subject, message }),
-        });
+          // A reply too large to read is one the form cannot use.
+          { maxBytes: ANSWER_LIMITS.formReply },
+        );
       } catch {
         // No answer, a broken one, or none within the time limit.
         this.show(contactMessages.failed);
@@ -133,6 +146,7 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => email.current?.focus()}
+          maxLength={contactFieldLimits.name}
           testID="contact-name"
         />
         <View style={styles.fieldGap} />
@@ -147,6 +161,7 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => subject.current?.focus()}
+          maxLength={contactFieldLimits.email}
           testID="contact-email"
         />
         <View style={styles.fieldGap} />
@@ -157,6 +172,7 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => message.current?.focus()}
+          maxLength={contactFieldLimits.subject}
           testID="contact-subject"
         />
         <View style={styles.fieldGap} />
@@ -167,6 +183,7 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           multiline
           numberOfLines={6}
           contentStyle={styles.messageContent}
+          maxLength={contactFieldLimits.message}
           testID="contact-message"
         />
         <View style={styles.buttonGap} />

@@ -78,6 +78,70 @@ export function delayed(ms: number, route: Route): Delayed {
   return { [brand]: 'delayed', ms, route };
 }
 
+/** A route that streams a padded JSON answer, and how much of it went out. */
+export type PaddedAnswer = Handler & {
+  /** The whole answer's length in bytes. */
+  size: number;
+  /** Bytes handed to the connection so far; short of `size` when the client went away. */
+  sent(): number;
+};
+
+/**
+ * A JSON answer of exactly `size` bytes: `value` with a "padding" text added to its first
+ * object, streamed in 64 KB pieces as the client takes them. `declareLength` sends its
+ * Content-Length (else it goes chunked, with none); `declareOnly` sends that header and no
+ * body, and holds the connection: only a client that refuses it unread gets past it.
+ */
+export function paddedAnswer(
+  value: JsonValue,
+  size: number,
+  {
+    status = 200,
+    declareLength = false,
+    declareOnly = false,
+  }: { status?: number; declareLength?: boolean; declareOnly?: boolean } = {},
+): PaddedAnswer {
+  const text = JSON.stringify(value);
+  const at = text.indexOf('{') + 1;
+  if (at === 0) throw new Error('paddedAnswer needs an object to pad');
+  const head = Buffer.from(text.slice(0, at) + '"padding":"');
+  const tail = Buffer.from('"' + (text[at] === '}' ? '' : ',') + text.slice(at));
+  const fill = size - head.length - tail.length;
+  if (fill < 0) throw new Error(`paddedAnswer: ${size} bytes cannot hold the value`);
+  const piece = Buffer.alloc(64 * 1024, 'x');
+  let sent = 0;
+  const handler: Handler = async (_req, res) => {
+    let gone = false;
+    let wake = () => {};
+    res.on('drain', () => wake());
+    res.on('close', () => {
+      gone = true;
+      wake();
+    });
+    const write = (bytes: Buffer) => {
+      sent += bytes.length;
+      if (res.write(bytes)) return Promise.resolve();
+      return new Promise<void>((resolve) => (wake = resolve));
+    };
+    res.writeHead(status, {
+      'content-type': 'application/json; charset=UTF-8',
+      ...(declareLength || declareOnly ? { 'content-length': String(size) } : {}),
+    });
+    if (declareOnly) {
+      res.flushHeaders();
+      return;
+    }
+    await write(head);
+    for (let left = fill; left > 0 && !gone; left -= piece.length) {
+      await write(left >= piece.length ? piece : piece.subarray(0, left));
+    }
+    if (gone) return;
+    sent += tail.length;
+    res.end(tail);
+  };
+  return Object.assign(handler, { size, sent: () => sent });
+}
+
 /** Writes a JSON answer to `res`. */
 export function json(res: ServerResponse, status: number, value: unknown): void {
   send(res, jsonReply(status, value));
