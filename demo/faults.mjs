@@ -58,6 +58,14 @@ export const faultKinds = {
     about: 'headers and half the body, the rest only after the limit',
   },
   'body-5mb': { on: ALL, about: 'the real answer padded to more than 5 MB' },
+  'size-declared-past-limit': {
+    on: ALL,
+    about: "the real status, a length declared past the app's limit, the body held back",
+  },
+  'size-streamed-past-limit': {
+    on: ALL,
+    about: "the real answer padded past the app's limit, sent without a declared length",
+  },
   'shape-object-for-list': { on: ['posts'], about: 'an object where a list belongs' },
   'shape-list-for-object': {
     on: ['post', 'media', 'menu', 'contact'],
@@ -97,6 +105,16 @@ export const faultKinds = {
     on: ['contact'],
     about: 'a 200 reply whose "success" is the text "true"',
   },
+};
+
+/** The most the app reads of an answer, by route class: a list, one item, a form's reply. */
+export const answerLimits = {
+  posts: 16 * 1024 * 1024,
+  menu: 16 * 1024 * 1024,
+  post: 8 * 1024 * 1024,
+  media: 8 * 1024 * 1024,
+  comment: 1024 * 1024,
+  contact: 1024 * 1024,
 };
 
 /** The JavaScript a hostile payload runs if anything ever executes it: it leaves a mark. */
@@ -659,6 +677,47 @@ export function createFaults({
         else if (isObject(value)) value.padding = padding;
         else value = { padding, value };
         send(answer.status, jsonType, serialize(value), answer.headers);
+        return true;
+      }
+      case 'size-declared-past-limit': {
+        // A client that trusts the length waits for bytes that never come.
+        const start = Buffer.from(realText(), 'utf8').subarray(0, 64);
+        res.writeHead(answer.status, {
+          ...realHeaders,
+          'Content-Length': answerLimits[routeClass] + 1,
+        });
+        res.write(start);
+        if ((await wait(slowMs)) !== 'closed') res.socket?.destroy();
+        return true;
+      }
+      case 'size-streamed-past-limit': {
+        const text = realText();
+        const at = text.indexOf('{') + 1;
+        const head = Buffer.from(
+          at > 0 ? text.slice(0, at) + '"padding":"' : '{"value":' + text + ',"padding":"',
+        );
+        const tail = Buffer.from(
+          at > 0 ? '"' + (text[at] === '}' ? '' : ',') + text.slice(at) : '"}',
+        );
+        const { 'Content-Length': _length, ...headersWithout } = realHeaders;
+        res.writeHead(answer.status, headersWithout);
+        let gone = false;
+        let wake = () => {};
+        res.on('drain', () => wake());
+        closed.then(() => {
+          gone = true;
+          wake();
+        });
+        const write = (bytes) =>
+          res.write(bytes) ? null : new Promise((resolve) => (wake = resolve));
+        await write(head);
+        const piece = Buffer.alloc(64 * 1024, 'x');
+        for (let left = answerLimits[routeClass] + 64 * 1024; left > 0 && !gone;) {
+          const bytes = left >= piece.length ? piece : piece.subarray(0, left);
+          left -= bytes.length;
+          await write(bytes);
+        }
+        if (!gone) res.end(tail);
         return true;
       }
       case 'message-huge':

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { createFaults, faultKinds, routeClasses, SCRIPT_MARK } from './faults.mjs';
+import { answerLimits, createFaults, faultKinds, routeClasses, SCRIPT_MARK } from './faults.mjs';
 import { createDemoServer } from './server.mjs';
 
 let commentNumber = 0;
@@ -161,6 +161,22 @@ const effects = {
   'body-5mb': (r) => {
     assert.ok(r.raw.length > 5 * 1024 * 1024);
     json(r);
+  },
+  'size-declared-past-limit': (r, normal, route) => {
+    assert.equal(r.status, normal.status);
+    assert.equal(Number(r.headers['content-length']), answerLimits[route] + 1);
+    assert.equal(r.complete, false);
+    assert.ok(r.raw.length < 1024 && r.ms >= SLOW_MS - 20, `${r.raw.length} bytes, ${r.ms} ms`);
+  },
+  'size-streamed-past-limit': (r, normal, route) => {
+    assert.equal(r.status, normal.status);
+    assert.equal(r.headers['content-length'], undefined);
+    assert.ok(r.raw.length > answerLimits[route]);
+    const { padding, ...rest } = Array.isArray(json(r)) ? json(r)[0] : json(r);
+    assert.ok(padding.length > answerLimits[route]);
+    const real = json(normal);
+    const first = Array.isArray(real) ? real[0] : real;
+    assert.deepEqual(stable(rest), stable(first));
   },
   'shape-object-for-list': (r) => {
     const value = json(r);

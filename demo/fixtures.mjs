@@ -394,6 +394,31 @@ function termJson(term, taxonomy, origin) {
   };
 }
 
+/** One category as /wp/v2/categories/ID gives it; null for an id that names none. */
+export function categoryJson(id, origin) {
+  const term = categoryById.get(id);
+  if (!term) return null;
+  const { _links, ...embedded } = termJson(term, 'category', origin);
+  const { id: termId, link, name, slug, taxonomy } = embedded;
+  return {
+    id: termId,
+    count: posts.filter((p) => p.categories.includes(id)).length,
+    description: '',
+    link,
+    name,
+    slug,
+    taxonomy,
+    parent: 0,
+    meta: [],
+    _links,
+  };
+}
+
+/** WordPress's answer for a term id that names none. */
+export function invalidTermId() {
+  return { code: 'rest_term_invalid', message: 'Term does not exist.', data: { status: 404 } };
+}
+
 /** Gravatar's addresses for an e-mail, as WordPress gives them (no request is made). */
 export function avatarUrls(seed) {
   let h = 0;

@@ -10,7 +10,9 @@ import { pipeline } from 'node:stream/promises';
 import {
   MISSING_MEDIA_ID,
   SITE_UTC_OFFSET_HOURS,
+  categoryJson,
   invalidPostId,
+  invalidTermId,
   mediaById,
   mediaJson,
   menuCategories,
@@ -416,6 +418,10 @@ function routeApi(method, route, query, raw, req, origin, state) {
     if (!item) return json(404, invalidPostId());
     const out = mediaJson(item, origin);
     return json(200, out, { Link: `<${out.link}>; rel="alternate"; type=text/html` });
+  }
+  if ((m = /^\/wp\/v2\/categories\/(\d+)$/.exec(route)) && get) {
+    const out = categoryJson(Number(m[1]), origin);
+    return out ? json(200, out) : json(404, invalidTermId());
   }
   if (route === '/wp/v2/comments' && method === 'POST') {
     return createComment(req, raw, origin, state);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { htmlToText, menuCategories, posts } from '../demo/fixtures.mjs';
+import { categories, htmlToText, menuCategories, posts } from '../demo/fixtures.mjs';
 import { baseUrl, launch, openApp, shot, tabPage } from './harness.mjs';
 
 let browser;
@@ -27,7 +27,7 @@ const atPath = (page, path) =>
   page.waitForFunction((p) => location.pathname + location.search === p, path);
 
 /** The app opened at `path` in a fresh context, the consent question already answered. */
-async function openAt(path, { prefs = {} } = {}) {
+async function openAt(path, { prefs = {}, setup } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(
     (entries) => {
@@ -46,6 +46,7 @@ async function openAt(path, { prefs = {} } = {}) {
       if (document.querySelector('[data-testid="splash-screen"]')) window.__splashShown = true;
     }).observe(document, { childList: true, subtree: true });
   });
+  await setup?.(page);
   await page.goto(baseUrl + path);
   return { context, page, errors, splashShown: () => page.evaluate(() => !!window.__splashShown) };
 }
@@ -127,18 +128,19 @@ describe('a link opens its screen', () => {
     { path: '/settings', check: (page) => tabPage(page, 3).getByTestId('settings-page') },
     { path: `/article/${posts[5].id}`, check: (page) => top(page, 'article-title') },
     {
-      path: `/category/12?title=${encodeURIComponent(politics.title)}`,
-      check: (page) => top(page, 'category-posts').getByTestId('post-card').first(),
-      title: politics.title,
-    },
-    {
-      // No title in the link: the menu's name for the category.
+      // The menu's name for the category.
       path: '/category/12',
       check: (page) => top(page, 'category-posts').getByTestId('post-card').first(),
       title: politics.title,
     },
     {
       path: `/search?q=${encodeURIComponent('الحكومة')}`,
+      check: (page) => top(page, 'search-results').getByTestId('post-card').first(),
+      field: 'الحكومة',
+    },
+    {
+      // Direction controls in a link's text are dropped before it reaches the screen.
+      path: `/search?q=${encodeURIComponent('\u202eالحكومة\u2066')}`,
       check: (page) => top(page, 'search-results').getByTestId('post-card').first(),
       field: 'الحكومة',
     },
@@ -230,4 +232,72 @@ describe('a link opens its screen', () => {
       await context.close();
     });
   }
+});
+
+describe("a category's name comes from the site, never from the link", () => {
+  const barOf = (page) => top(page, 'category-posts-page').getByRole('heading');
+  const barText = (page) => barOf(page).evaluate((el) => el.textContent);
+  const fake = '\u202eعاجل: انقلاب في العاصمة';
+  const themes = [
+    ['light', {}],
+    ['dark', { is_dark_mode: true }],
+  ];
+
+  for (const [theme, prefs] of themes) {
+    test(`a link's title is never shown (${theme})`, async () => {
+      const { context, page, errors } = await openAt(
+        `/category/12?title=${encodeURIComponent(fake)}`,
+        { prefs },
+      );
+      await top(page, 'category-posts').getByTestId('post-card').first().waitFor();
+      await page.waitForFunction(
+        ([el, title]) => el.textContent === title,
+        [await barOf(page).elementHandle(), politics.title],
+      );
+      const shown = await page.evaluate(() => document.body.innerText);
+      assert.ok(!shown.includes('انقلاب'), 'the fake title is nowhere on the page');
+      assert.ok(!/[\u202a-\u202e\u2066-\u2069]/.test(shown), 'no direction control on the page');
+      await shot(page, `category-link-title-${theme}`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  test('a category the menu does not list: its own name; none while asked, none on failure', async () => {
+    const local = categories.find((c) => c.slug === 'local');
+    assert.ok(!menuCategories.some((c) => c.category_id === local.id));
+    const term = `**/wp-json/wp/v2/categories/${local.id}`;
+
+    // Held until the posts are shown: the bar stays without a title meanwhile.
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    const { context, page, errors } = await openAt(`/category/${local.id}`, {
+      setup: (p) =>
+        p.route(term, async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await top(page, 'category-posts').getByTestId('post-card').first().waitFor();
+    assert.equal(await barText(page), '');
+    release();
+    await page.waitForFunction(
+      ([el, title]) => el.textContent === title,
+      [await barOf(page).elementHandle(), local.name],
+    );
+    await shot(page, 'category-unlisted-title');
+
+    // The look-up fails: the posts, and no title.
+    await page.unroute(term);
+    await page.route(term, (route) => route.abort());
+    await page.reload();
+    await top(page, 'category-posts').getByTestId('post-card').first().waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await barText(page), '');
+    // Back still leads home.
+    await top(page, 'app-bar-back').click();
+    await atPath(page, '/');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

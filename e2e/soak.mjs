@@ -778,7 +778,14 @@ function allowedMessages(form, entry) {
     return { texts: [refused], site: siteMessages, deep: message?.deep };
   }
   const success = entry.status === 200 && entry.success === true;
-  const unreadable = ['truncated-json', 'html-200', 'invalid-utf8'].includes(kind);
+  const unreadable = [
+    'truncated-json',
+    'html-200',
+    'invalid-utf8',
+    // A reply too large to read is one the form cannot use.
+    'size-declared-past-limit',
+    'size-streamed-past-limit',
+  ].includes(kind);
   if (unreadable) return { texts: [refused], site: [] };
   return {
     texts: success ? [t.contactSent] : [refused],

@@ -18,6 +18,8 @@ export const categories = [
   { key: 'culture', name: 'ثقافة', slug: 'culture' },
   // On the menu but without any post.
   { key: 'opinion', name: 'آراء', slug: 'opinion' },
+  // Neither on the menu nor holding a post; WordPress keeps the "&" of its name as "&amp;".
+  { key: 'regions', name: 'محليات & مناطق', slug: 'regions' },
 ];
 
 /** The main menu, in order; the last entry is a link to a page, not a category. */

@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import type { JsonObject, Post } from '../src/content/Post';
 import { WordPressService } from '../src/content/WordPressService';
 import { routes, setSiteBaseUrl } from '../src/content/site';
+import { CategoryPostsPageState } from '../src/lists/CategoryPostsPage';
+import { buildLightTheme } from '../src/ui/theme';
 
 type SeededPost = {
   key: string;
@@ -296,5 +298,35 @@ describe('formatDate and stripHtml on what WordPress sends', () => {
       title: { rendered: string };
     };
     expect(WordPressService.stripHtml(post.title.rendered)).toBe(text);
+  });
+});
+
+describe("a category's name for a link, from WordPress", () => {
+  async function titleFor(categoryId: number): Promise<string> {
+    const state = new CategoryPostsPageState(categoryId);
+    state.attach({
+      app: null,
+      navigation: null,
+      theme: buildLightTheme(),
+      isMounted: () => state.mounted,
+    });
+    await state.titleLookup;
+    state.detach();
+    return state.title;
+  }
+
+  test.each<[string, () => number, string]>([
+    ['on the menu: the menu’s title', () => category('politics').id, 'سياسة'],
+    ['off the menu: its own name, as plain text', () => category('regions').id, 'محليات & مناطق'],
+    ['no such category: none', () => 999_999, ''],
+  ])('%s', async (_name, id, title) => {
+    expect(await titleFor(id())).toBe(title);
+  });
+
+  test('WordPress sends the name HTML-escaped', async () => {
+    const term = (await WordPressService.getJson(routes.category(category('regions').id))) as {
+      name: string;
+    };
+    expect(term.name).toBe('محليات &amp; مناطق');
   });
 });

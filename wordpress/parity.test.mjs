@@ -244,6 +244,21 @@ describe('posts', () => {
   });
 });
 
+describe('categories', () => {
+  test("a category by its id: WordPress's keys and links, its name and post count", async () => {
+    const [d, w] = await both((site) => `/wp-json/wp/v2/categories/${site.categoryId}`);
+    assert.deepEqual([d.status, w.status], [200, 200]);
+    assert.deepEqual(keys(d.json), keys(w.json));
+    assert.deepEqual(keys(d.json._links), keys(w.json._links));
+    for (const a of [d, w]) {
+      assert.equal(typeof a.json.name, 'string');
+      assert.ok(Number.isInteger(a.json.count) && a.json.count > 0);
+      assert.deepEqual([a.json.parent, a.json.description, a.json.meta], [0, '', []]);
+    }
+    assert.equal(d.headers['content-type'], w.headers['content-type']);
+  });
+});
+
 describe('errors', () => {
   const cases = [
     ['page 0', '/wp-json/wp/v2/posts?_embed&page=0&per_page=10'],
@@ -253,6 +268,8 @@ describe('errors', () => {
     ['include not numbers', '/wp-json/wp/v2/posts?_embed&include=abc&per_page=100'],
     ['an unknown post', '/wp-json/wp/v2/posts/999999?_embed'],
     ['an unknown media item', '/wp-json/wp/v2/media/999999'],
+    ['an unknown category', '/wp-json/wp/v2/categories/999999'],
+    ['category 0', '/wp-json/wp/v2/categories/0'],
     ['an unknown route', '/wp-json/wp/v2/nothing'],
   ];
   for (const [name, path] of cases) {

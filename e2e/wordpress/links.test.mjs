@@ -47,6 +47,19 @@ test("a category's link without a title takes the menu's name for it", async () 
   await context.close();
 });
 
+test("a category the menu does not list takes WordPress's name for it, as plain text", async () => {
+  const regions = category('regions');
+  const { context, page } = await openAt(
+    `/category/${regions.id}?title=${encodeURIComponent('عاجل')}`,
+  );
+  const screen = page.getByTestId('category-posts-page').last();
+  await screen
+    .getByRole('heading', { name: 'محليات & مناطق', exact: true })
+    .waitFor({ timeout: 15000 });
+  assert.equal(await page.getByText('عاجل').count(), 0);
+  await context.close();
+});
+
 test("the site's own pages stay WordPress's: the short link and the permalink", async () => {
   const post = posts[0];
   const short = await fetch(`${baseUrl}/?p=${post.id}`, { redirect: 'manual' });

@@ -52,15 +52,14 @@ test('a loopback test site over plain http claims nothing: links need a verified
 });
 
 test.each([
-  ['EXPO_PUBLIC_WHATSAPP_NUMBER', '+966 50 000', /whatsAppNumber/],
-  ['EXPO_PUBLIC_PUSH_APP_ID', 'not-a-uuid', /pushAppId/],
-])('%s=%j stops the build, naming the setting', (name, value, message) => {
-  const before = process.env[name];
-  process.env[name] = value;
+  [{ EXPO_PUBLIC_WHATSAPP_NUMBER: '+966 50 000' }, /whatsAppNumber/],
+  [{ EXPO_PUBLIC_PUSH_APP_ID: 'not-a-uuid' }, /pushAppId/],
+])('%j stops the build, naming the setting', (env, message) => {
+  const before = { ...process.env };
+  Object.assign(process.env, env);
   try {
     expect(() => appConfig({ config: {} } as never)).toThrow(message);
   } finally {
-    if (before === undefined) delete process.env[name];
-    else process.env[name] = before;
+    process.env = before;
   }
 });

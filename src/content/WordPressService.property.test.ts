@@ -65,17 +65,21 @@ test('fetchFeaturedImage: any media answer gives its text "source_url" or "", ne
   );
 }, 120_000);
 
-test('fetchSinglePostById: any answer gives the enriched post or null, never an error', async () => {
+test('fetchSinglePostById: any answer gives the enriched post asked for or null, never an error', async () => {
   await fc.assert(
     fc.asyncProperty(
       wireAnswer(fc.oneof(postLike, anyJson)),
       media,
       fc.integer({ min: 1, max: 9999 }),
-      async (single, mediaFor, id) => {
+      fc.boolean(),
+      async (single, mediaFor, otherId, askItsOwn) => {
         site.use({ single, media: mediaFor });
-        const got = await WordPressService.fetchSinglePostById(id);
         const value = jsonOf(single);
-        if (!isJsonObject(value)) {
+        // Mostly the post the answer is about; else another one, which the answer is not.
+        const own = isJsonObject(value) && Number.isSafeInteger(value.id) && Number(value.id) > 0;
+        const id = askItsOwn && own ? Number(value.id) : otherId;
+        const got = await WordPressService.fetchSinglePostById(id);
+        if (!isJsonObject(value) || value.id !== id) {
           expect(got).toBeNull();
           return;
         }

@@ -549,7 +549,7 @@ describe('fetchSinglePostById', () => {
     ['a non-integer featured_media', { ...post, featured_media: 'x' }],
     ['another post', { ...post, id: 99 }],
     ['the id as text', { ...post, id: '7' }],
-    ['no id', { ...post, id: undefined }],
+    ['no id', { featured_media: 3, title: post.title }],
   ])('answer %s gives null', async (_label, answer) => {
     await site({ [single(7)]: answer, [media(3)]: mediaReply(3) });
     await expect(WordPressService.fetchSinglePostById(7)).resolves.toBeNull();

@@ -28,6 +28,8 @@ export const routes = {
   /** The slug is encoded whole: whatever it holds stays one value of one parameter. */
   postBySlug: (slug: string) => `${apiRoot}/posts?_embed&slug=${encodeURIComponent(slug)}`,
   media: (mediaId: number) => `${apiRoot}/media/${mediaId}`,
+  /** One category, for its name when the menu does not list it. */
+  category: (categoryId: number) => `${apiRoot}/categories/${categoryId}`,
   comments: () => `${apiRoot}/comments`,
   menuCategories: () => `${siteBaseUrl}/wp-json/mobile-app/v1/mainmenu-categories`,
   contact: () => `${siteBaseUrl}/wp-json/zizezazevivi/v1/contact`,

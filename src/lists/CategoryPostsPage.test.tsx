@@ -5,9 +5,12 @@ import { useViewContext } from '../ui/viewContext';
 import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
 import {
+  delayed,
   jsonReply,
+  paddedAnswer,
   startLocalServer,
   type LocalServer,
+  type Route,
   type RouteTable,
 } from '../testing/localServer';
 import { renderScreens } from '../testing/renderWithApp';
@@ -73,33 +76,86 @@ test.each([
   s.detach();
 });
 
-describe('opened from a link without a title', () => {
+describe('opened from a link, which names no title', () => {
   const menu = '/wp-json/mobile-app/v1/mainmenu-categories';
+  const term = '/wp-json/wp/v2/categories/17';
+  const listed = { items: [{ title: 'رياضة', category_id: 17 }] };
+  const unlisted: Route = { items: [{ title: 'سياسة', category_id: 3 }, { title: 'من نحن' }] };
 
-  test.each<[string, RouteTable[string], string]>([
-    ['the menu lists it', { items: [{ title: 'رياضة', category_id: 17 }] }, 'رياضة'],
-    ['the menu lacks it', { items: [{ title: 'رياضة', category_id: 3 }] }, ''],
-    ['the menu fails', jsonReply(500, {}), ''],
-  ])(
-    '%s: the title is the menu name or none; the posts load all the same',
-    async (_n, answer, title) => {
-      await site({ [path(17, 1)]: sitePosts([1]), [menu]: answer });
-      const s = attached(17, {});
-      await waitFor(() => expect(server.requests.map((r) => r.path)).toContain(menu));
-      await waitFor(() => expect(s.isLoading).toBe(false));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(s.title).toBe(title);
-      expect(s.posts.map((p) => p.id)).toEqual([1]);
-      s.detach();
-    },
-  );
+  test.each<[string, RouteTable, string, string[]]>([
+    ['the menu lists it', { [menu]: listed }, 'رياضة', [menu]],
+    [
+      "the menu lacks it: the category's own name, as plain text",
+      { [menu]: unlisted, [term]: { id: 17, name: 'رياضة &amp; <b>شباب</b>' } },
+      'رياضة & شباب',
+      [menu, term],
+    ],
+    [
+      "the menu fails: the category's own name",
+      { [menu]: jsonReply(500, {}), [term]: { id: 17, name: 'رياضة' } },
+      'رياضة',
+      [menu, term],
+    ],
+    [
+      'no such category',
+      { [menu]: unlisted, [term]: jsonReply(404, { code: 'rest_term_invalid' }) },
+      '',
+      [menu, term],
+    ],
+    [
+      'an answer about another category',
+      { [menu]: unlisted, [term]: { id: 18, name: 'عاجل' } },
+      '',
+      [menu, term],
+    ],
+    ['a name that is no text', { [menu]: unlisted, [term]: { id: 17, name: 5 } }, '', [menu, term]],
+    [
+      'a name too large to read',
+      { [menu]: unlisted, [term]: paddedAnswer({ id: 17, name: 'x' }, 9 * 1024 * 1024) },
+      '',
+      [menu, term],
+    ],
+  ])('%s', async (_n, routes, title, asked) => {
+    await site({ [path(17, 1)]: sitePosts([1]), ...routes });
+    const s = attached(17, {});
+    // No title while it is asked for.
+    expect(s.title).toBe('');
+    await s.titleLookup;
+    expect(s.title).toBe(title);
+    await waitFor(() => expect(s.isLoading).toBe(false));
+    expect(s.posts.map((p) => p.id)).toEqual([1]);
+    expect(
+      server.requests.map((r) => r.path).filter((p) => p !== path(17, 1).split('?')[0]),
+    ).toEqual(asked);
+    s.detach();
+  });
 
-  test('a given title, even an empty one, asks the menu nothing', async () => {
+  test("a menu link without a category id is not category 0's name", async () => {
+    await site({
+      [path(0, 1)]: [],
+      [menu]: unlisted,
+      '/wp-json/wp/v2/categories/0': jsonReply(404, { code: 'rest_term_invalid' }),
+    });
+    const s = attached(0, {});
+    await s.titleLookup;
+    expect(s.title).toBe('');
+    s.detach();
+  });
+
+  test('a title found after the screen was closed is dropped', async () => {
+    await site({ [path(17, 1)]: sitePosts([1]), [menu]: delayed(50, listed) });
+    const s = attached(17, {});
+    s.detach();
+    await s.titleLookup;
+    expect(s.title).toBe('');
+  });
+
+  test('a given title, even an empty one, asks the site nothing', async () => {
     await site({ [path(17, 1)]: sitePosts([1]) });
     const s = attached(17, { title: '' });
     await waitFor(() => expect(s.isLoading).toBe(false));
     expect(s.titleLookup).toBeNull();
-    expect(server.requests.map((r) => r.path)).not.toContain(menu);
+    expect(server.requests.map((r) => r.path)).toEqual([path(17, 1).split('?')[0]]);
     s.detach();
   });
 });

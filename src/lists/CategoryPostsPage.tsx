@@ -6,8 +6,9 @@ import { PageAppBar } from '../ui/PageAppBar';
 import { useScreenState } from '../ui/viewContext';
 import { MainContent } from '../ui/MainContent';
 import { routes } from '../content/site';
-import { WordPressService } from '../content/WordPressService';
-import { menuCategoryId, menuCategoryTitle, readMenuCategories } from './CategoriesPage';
+import { isJsonObject } from '../content/Post';
+import { ANSWER_LIMITS, WordPressService } from '../content/WordPressService';
+import { menuCategoryTitle, readMenuCategories } from './CategoriesPage';
 import { PagedPostList } from './PagedPostList';
 import { PagedPostListState } from './pagedPosts';
 
@@ -15,9 +16,9 @@ export const emptyCategoryText = 'لا توجد مقالات في هذا الت�
 
 /** The posts of one category, paged like the home feed. */
 export class CategoryPostsPageState extends PagedPostListState {
-  /** The bar's title: as opened, else the menu's name for the category once found. */
+  /** The bar's title: as a tile opened it, else the site's name for the category once found. */
   title: string;
-  /** The look-up of the title, while the page was opened without one. */
+  /** The look-up of the title, when the page was opened without one. */
   titleLookup: Promise<void> | null = null;
   private readonly titleGiven: boolean;
 
@@ -35,17 +36,42 @@ export class CategoryPostsPageState extends PagedPostListState {
     if (!this.titleGiven && !this.remounted) this.titleLookup = this.findTitle();
   }
 
-  /** A link that names no title: the site's menu has the category's name, if it lists it. */
+  /**
+   * Opened by a link, which names no title: the site's name for the category, from its menu or
+   * else from the category itself. None while it is asked for, and none when that fails.
+   */
   private async findTitle(): Promise<void> {
+    const title = (await this.menuTitle()) ?? (await this.siteTitle());
+    if (title === null || !this.mounted) return;
+    this.setState(() => {
+      this.title = title;
+    });
+  }
+
+  /** The menu's title for the category; null when the menu lacks it or cannot be read. */
+  private async menuTitle(): Promise<string | null> {
     try {
       const items = readMenuCategories(await WordPressService.getJson(routes.menuCategories()));
-      const item = items.find((i) => menuCategoryId(i) === this.categoryId);
-      if (!item || !this.mounted) return;
-      this.setState(() => {
-        this.title = menuCategoryTitle(item);
-      });
+      // An entry without a category id is a link of the menu, not category 0.
+      const item = items.find((i) => i.category_id === this.categoryId);
+      return item ? menuCategoryTitle(item) : null;
     } catch {
-      // The bar stays without a title; the posts are what matters.
+      return null;
+    }
+  }
+
+  /** The category's own name on the site, as plain text; null on any failure. */
+  private async siteTitle(): Promise<string | null> {
+    try {
+      const term = await WordPressService.getJson(
+        routes.category(this.categoryId),
+        undefined,
+        ANSWER_LIMITS.item,
+      );
+      if (!isJsonObject(term) || term.id !== this.categoryId) return null;
+      return typeof term.name === 'string' ? WordPressService.stripHtml(term.name) : null;
+    } catch {
+      return null;
     }
   }
 

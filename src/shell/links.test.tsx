@@ -57,9 +57,14 @@ describe('paths', () => {
     ['/article/36?utm_source=x', [{ name: 'Main' }, { name: 'Article', params: { id: 36 } }]],
     ['?p=36', [{ name: 'Main' }, { name: 'Article', params: { id: 36 } }]],
     ['/?p=36&preview=true', [{ name: 'Main' }, { name: 'Article', params: { id: 36 } }]],
+    // A category's name is the site's: a link's "title" never reaches the screen.
     [
       'category/12?title=%D8%B3%D9%8A%D8%A7%D8%B3%D8%A9',
-      [{ name: 'Main' }, { name: 'CategoryPosts', params: { categoryId: 12, title: 'سياسة' } }],
+      [{ name: 'Main' }, { name: 'CategoryPosts', params: { categoryId: 12 } }],
+    ],
+    [
+      'category/12?title=%E2%80%AE%D8%B9%D8%A7%D8%AC%D9%84',
+      [{ name: 'Main' }, { name: 'CategoryPosts', params: { categoryId: 12 } }],
     ],
     ['category/0', [{ name: 'Main' }, { name: 'CategoryPosts', params: { categoryId: 0 } }]],
     [
@@ -89,6 +94,24 @@ describe('paths', () => {
     expect(getStateFromPath(path)).toBeUndefined();
   });
 
+  test.each([
+    ['\u202eعاجل', 'عاجل'],
+    ['a\u202ab\u202bc\u202cd\u202de\u202ef', 'abcdef'],
+    ['\u2066x\u2067y\u2068z\u2069', 'xyz'],
+    // Marks that only nudge neutral characters are no controls and stay.
+    ['\u200fالحكومة\u200e', '\u200fالحكومة\u200e'],
+  ])('direction controls never reach the search from a link: %j', (q, kept) => {
+    const state = getStateFromPath(`search?q=${encodeURIComponent(q)}`);
+    expect((state?.routes[1].params as { q: string }).q).toBe(kept);
+  });
+
+  test('a query of direction controls only is no query', () => {
+    expect(screens(getStateFromPath('search?q=%E2%80%AE%E2%81%A6'))).toEqual([
+      { name: 'Main' },
+      { name: 'Search' },
+    ]);
+  });
+
   test('text from a link is kept to a sane length', () => {
     const state = getStateFromPath(`search?q=${'س'.repeat(5000)}`);
     expect((state?.routes[1].params as { q: string }).q).toHaveLength(500);
@@ -100,7 +123,6 @@ describe('paths', () => {
     '/favorites',
     '/settings',
     '/article/36',
-    '/category/12?title=%D8%B3%D9%8A%D8%A7%D8%B3%D8%A9',
     '/category/12',
     '/search?q=%D8%A7%D9%84%D8%AD%D9%83%D9%88%D9%85%D8%A9',
     '/search',
@@ -108,6 +130,17 @@ describe('paths', () => {
     '/contact',
   ])('%s reads back as itself', (path) => {
     expect(getPathFromState(getStateFromPath(path)!)).toBe(path);
+  });
+
+  test("a category opened from its tile has a path without the tile's title", () => {
+    const state = {
+      index: 1,
+      routes: [
+        { name: 'Main' },
+        { name: 'CategoryPosts', params: { categoryId: 12, title: 'سياسة' } },
+      ],
+    };
+    expect(getPathFromState(state)).toBe('/category/12');
   });
 
   test('a pushed post is named by its id, whatever else it holds', () => {

@@ -49,11 +49,14 @@ type AnyRoute = { name: string; key?: string; params?: object; state?: AnyState 
 type AnyState = { index?: number; routes: AnyRoute[] };
 
 // Text from a link is shown or searched as text; a sane length is all it needs.
-const titleLimit = 200;
 const queryLimit = 500;
 
-const clamp = (value: unknown, limit: number) =>
-  typeof value === 'string' ? value.slice(0, limit) : undefined;
+// Embeddings, overrides and isolates: they would turn the text around them on the screen.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** Link text as it may reach the screen: no direction controls, a sane length. */
+const linkText = (value: unknown, limit: number) =>
+  typeof value === 'string' ? value.replace(BIDI_CONTROLS, '').slice(0, limit) : undefined;
 
 /** The params a link may give a screen, checked; null when the link cannot be opened. */
 function checkedParams(route: AnyRoute): { params: object | undefined } | null {
@@ -68,11 +71,11 @@ function checkedParams(route: AnyRoute): { params: object | undefined } | null {
       if (typeof text !== 'string' || !/^\d{1,16}$/.test(text)) return null;
       const categoryId = Number(text);
       if (!Number.isSafeInteger(categoryId)) return null;
-      const title = clamp(given.title, titleLimit);
-      return { params: title === undefined ? { categoryId } : { categoryId, title } };
+      // The name comes from the site, never from the link: a "title" in it is dropped.
+      return { params: { categoryId } };
     }
     case 'Search': {
-      const q = clamp(given.q, queryLimit);
+      const q = linkText(given.q, queryLimit);
       return { params: q ? { q } : undefined };
     }
     default:
@@ -125,10 +128,9 @@ function linkParams(route: AnyRoute): object | undefined {
       const id = isJsonObject(params.post) ? readPostId(params.post as Post) : params.id;
       return { id };
     }
-    case 'CategoryPosts': {
-      const { categoryId, title } = params;
-      return typeof title === 'string' && title !== '' ? { categoryId, title } : { categoryId };
-    }
+    case 'CategoryPosts':
+      // The title is the site's and is looked up again; a link never carries it.
+      return { categoryId: params.categoryId };
     case 'Search':
       return typeof params.q === 'string' && params.q !== '' ? { q: params.q } : undefined;
     default:
