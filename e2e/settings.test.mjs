@@ -165,6 +165,62 @@ describe('contact form', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('three clicks in one frame send one message', async () => {
+    const { page, errors } = await openApp(browser);
+    const contact = await openContact(page);
+    const sent = [];
+    // The site answers late, so that the later clicks come while the first is on its way.
+    await page.route('**/wp-json/zizezazevivi/v1/contact', async (route) => {
+      sent.push(route.request().postData());
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await fill(contact, { ...message, email: 'sara@example.com' });
+    await contact.getByTestId('contact-send').evaluate((button) => {
+      for (let i = 0; i < 3; i++) {
+        for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+          button.dispatchEvent(
+            new (type.startsWith('pointer') ? PointerEvent : MouseEvent)(type, {
+              bubbles: true,
+              cancelable: true,
+              button: 0,
+              buttons: type.endsWith('down') ? 1 : 0,
+              pointerType: 'mouse',
+              isPrimary: true,
+            }),
+          );
+        }
+      }
+    });
+    await page.getByText('تم استلام رسالتك، شكرًا لتواصلك معنا').waitFor();
+    await page.waitForTimeout(600);
+    assert.equal(sent.length, 1);
+    assert.deepEqual(errors, []);
+  });
+
+  test('each field stops taking text at its length', async () => {
+    const { page, errors } = await openApp(browser, { prefs: { is_dark_mode: true } });
+    const contact = await openContact(page);
+    const limits = {
+      'contact-name': 245,
+      'contact-email': 100,
+      'contact-subject': 200,
+      'contact-message': 10_000,
+    };
+    for (const [id, limit] of Object.entries(limits)) {
+      const field = contact.getByTestId(id);
+      await field.fill('ب'.repeat(limit + 20));
+      assert.equal((await field.inputValue()).length, limit, id);
+      // One more key at the end changes nothing.
+      await field.press('End');
+      await field.pressSequentially('س');
+      assert.equal(await field.inputValue(), 'ب'.repeat(limit), id);
+    }
+    await page.waitForTimeout(300);
+    await shot(page, 'contact-full-dark');
+    assert.deepEqual(errors, []);
+  });
+
   test('a message that the site refuses keeps the fields', async () => {
     const { page, errors } = await openApp(browser, { prefs: { is_dark_mode: true } });
     const contact = await openContact(page);
