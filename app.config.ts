@@ -1,7 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withXcodeProject,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 import { resolveBuildSettings, type BuildEnv } from './src/config/buildSettings';
+import { resolveNativeBuildSettings } from './src/config/nativeBuildSettings';
 
 type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
 
@@ -60,6 +66,45 @@ const withWhatsAppQuery: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
+// A notification opens only the article its post_id names, never an address of its own: the
+// push SDK's opening of launch URLs is switched off on both phones.
+const withoutLaunchUrls: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      app,
+      'com.onesignal.suppressLaunchURLs',
+      'true',
+    );
+    return mod;
+  });
+
+// Without a team id (a local prebuild, a build whose signer picks the team) the push SDK's plugin
+// writes the word "undefined" as the extension's team: leave the setting out instead.
+const withoutUndefinedTeam: ConfigPlugin = (expoConfig) =>
+  withXcodeProject(expoConfig, (mod) => {
+    const project = mod.modResults;
+    const configurations = project.pbxXCBuildConfigurationSection() as Record<
+      string,
+      { buildSettings?: Record<string, unknown> }
+    >;
+    for (const entry of Object.values(configurations)) {
+      const team = entry.buildSettings?.DEVELOPMENT_TEAM;
+      if (team === undefined || team === 'undefined') delete entry.buildSettings?.DEVELOPMENT_TEAM;
+    }
+    const targets = project.hash.project.objects.PBXProject as Record<
+      string,
+      { attributes?: { TargetAttributes?: Record<string, Record<string, unknown>> } }
+    >;
+    for (const root of Object.values(targets)) {
+      for (const attributes of Object.values(root?.attributes?.TargetAttributes ?? {})) {
+        const team = attributes.DevelopmentTeam;
+        if (team === undefined || team === 'undefined') delete attributes.DevelopmentTeam;
+      }
+    }
+    return mod;
+  });
+
 // The page's description is the tagline, which its own splash shows before any script runs;
 // the build writes it into an attribute as it is, so it is escaped here (with "$", which the
 // build's text replacement would read as a pattern).
@@ -68,7 +113,8 @@ const htmlAttribute = (text: string) => text.replace(/[&<>"$]/g, (ch) => `&#${ch
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Resolving here refuses a build whose site address is not https (loopback http aside).
   const settings = resolveBuildSettings(process.env as BuildEnv);
-  return withWhatsAppQuery({
+  const native = resolveNativeBuildSettings(process.env as Record<string, string | undefined>);
+  const plugged = withWhatsAppQuery({
     ...config,
     name: 'نورافيل zuzu',
     slug: 'noravil-zuzu',
@@ -79,14 +125,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'noravilzuzu',
     ios: {
       bundleIdentifier: 'news.noravil.zuzu',
+      ...(native.appleTeamId ? { appleTeamId: native.appleTeamId } : {}),
       supportsTablet: true,
-      infoPlist: { CFBundleDevelopmentRegion: 'ar', LSApplicationQueriesSchemes: ['whatsapp'] },
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'ar',
+        LSApplicationQueriesSchemes: ['whatsapp'],
+        OneSignal_suppress_launch_urls: true,
+      },
       associatedDomains: siteAssociatedDomains(settings.siteBaseUrl),
     },
     android: {
       package: 'news.noravil.zuzu',
       adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#F7F8FA' },
       intentFilters: siteLinkFilters(settings.siteBaseUrl),
+      // The template's storage and overlay permissions: nothing in the app or its push SDK uses them.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     web: {
       bundler: 'metro',
@@ -97,10 +154,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-localization', { supportsRTL: true, forcesRTL: true }],
       'expo-font',
+      // The light-only appearance holds natively on Android too: the system's dark setting is
+      // never consulted.
+      'expo-system-ui',
+      ['expo-build-properties', { ios: { deploymentTarget: native.iosDeploymentTarget } }],
       [
         'onesignal-expo-plugin',
-        { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' },
+        {
+          mode: native.pushMode,
+          iPhoneDeploymentTarget: native.iosDeploymentTarget,
+          smallIcons: ['./assets/images/notification-icon.png'],
+          smallIconAccentColor: '#1F3C88',
+        },
       ],
     ],
   });
+  return withoutUndefinedTeam(withoutLaunchUrls(plugged));
 };

@@ -21,12 +21,6 @@ import { handOverPost } from '../ui/navigation';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { ArticlePage } from './ArticlePage';
 
-// The shared-element view needs reanimated's native half; a plain view keeps its props.
-jest.mock('react-native-reanimated', () => ({
-  __esModule: true,
-  default: { View: jest.requireActual('react-native').View },
-}));
-
 const full: Post = {
   id: 42,
   title: { rendered: 'عنوان &amp; <b>المقال</b>' },

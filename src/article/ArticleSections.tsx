@@ -67,7 +67,7 @@ export function ArticlePicture({
   const ratio = aspect ?? 16 / 9;
   const height = Math.min(width / ratio, maxHeight);
   return (
-    <Hero tag={heroTag(postId)} style={[styles.picture, { width: height * ratio, height }]}>
+    <Hero appear tag={heroTag(postId)} style={[styles.picture, { width: height * ratio, height }]}>
       <Image
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}

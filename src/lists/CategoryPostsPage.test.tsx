@@ -16,12 +16,6 @@ import {
 import { renderScreens } from '../testing/renderWithApp';
 import { CategoryPostsPage, CategoryPostsPageState } from './CategoryPostsPage';
 
-// The shared-element view needs reanimated's native half; a plain view keeps its props.
-jest.mock('react-native-reanimated', () => ({
-  __esModule: true,
-  default: { View: jest.requireActual<typeof import('react-native')>('react-native').View },
-}));
-
 // The paging itself is the shared list's and tested there; here only what the category changes.
 
 const sitePosts = (ids: number[]): Post[] =>

@@ -19,12 +19,6 @@ import { renderScreens } from '../testing/renderWithApp';
 import { dropPrefetchedPage, prefetchFirstFeedPage, prefetchFreshMs } from './feedPrefetch';
 import { HomePage, HomePageState } from './HomePage';
 
-// The shared-element view needs reanimated's native half; a plain view keeps its props.
-jest.mock('react-native-reanimated', () => ({
-  __esModule: true,
-  default: { View: jest.requireActual<typeof import('react-native')>('react-native').View },
-}));
-
 function sitePosts(ids: number[]): Post[] {
   return ids.map((id) => ({
     id,

@@ -29,11 +29,6 @@ import { NotificationsPageState } from './NotificationsPage';
 import { PagedPostListState } from './pagedPosts';
 import { SearchPageState } from './SearchPage';
 
-jest.mock('react-native-reanimated', () => ({
-  __esModule: true,
-  default: { View: jest.requireActual<typeof import('react-native')>('react-native').View },
-}));
-
 let site: Awaited<ReturnType<typeof startCaseServer>>;
 beforeAll(async () => {
   site = await startCaseServer();

@@ -11,12 +11,6 @@ import { delayed, startLocalServer, type LocalServer } from '../testing/localSer
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { MainScreen } from './MainScreen';
 
-// The shared-element view needs reanimated's native half; a plain view keeps its props.
-jest.mock('react-native-reanimated', () => ({
-  __esModule: true,
-  default: { View: jest.requireActual('react-native').View },
-}));
-
 const API = '/wp-json/wp/v2';
 const post = (id: number, category = 'سياسة'): Post => ({
   id,

@@ -17,12 +17,6 @@ import { loadedAppState, renderWithApp } from '../testing/renderWithApp';
 import { colors } from '../ui/palette';
 import { MyApp } from './MyApp';
 
-// The shared-element view needs reanimated's native half; a plain view keeps its props.
-jest.mock('react-native-reanimated', () => ({
-  __esModule: true,
-  default: { View: jest.requireActual<typeof import('react-native')>('react-native').View },
-}));
-
 // The first screen of the stack, themed, without the splash screen's timer.
 jest.mock('./SplashScreen', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -9,12 +9,6 @@ import { ContactPage } from '../settings/ContactPage';
 import { renderScreens } from '../testing/renderWithApp';
 import type { RootStackParamList } from '../ui/navigation';
 
-// The shared-element view needs reanimated's native half; a plain view keeps its props.
-jest.mock('react-native-reanimated', () => ({
-  __esModule: true,
-  default: { View: jest.requireActual<typeof import('react-native')>('react-native').View },
-}));
-
 const cases: [keyof RootStackParamList, ComponentType<any>, object | undefined, string[]][] = [
   [
     'Contact',

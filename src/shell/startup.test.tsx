@@ -21,9 +21,12 @@ const registered = registerRootComponent as jest.Mock;
 
 /** The SDK's native half present or not, as TurboModuleRegistry tells the adapter. */
 function nativeModule(present: boolean) {
+  const get = TurboModuleRegistry.get.bind(TurboModuleRegistry);
   jest
     .spyOn(TurboModuleRegistry, 'get')
-    .mockImplementation((name: string) => (present && name === 'OneSignal' ? ({} as never) : null));
+    .mockImplementation((name: string) =>
+      name === 'OneSignal' ? (present ? ({} as never) : null) : get(name),
+    );
 }
 
 beforeEach(() => {

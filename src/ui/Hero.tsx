@@ -7,6 +7,8 @@ export type HeroProps = {
   style?: StyleProp<ViewStyle>;
   /** Defaults to the tag, so the element can be found by it. */
   testID?: string;
+  /** The view settles into place as its screen comes in (the article's picture, on the phones). */
+  appear?: boolean;
   children?: ReactNode;
 };
 
