@@ -172,6 +172,20 @@ describe('NotificationService.initialize', () => {
     handled.mockRestore();
   });
 
+  test('a release build sets the log level to nothing', async () => {
+    const push = recordingClient();
+    setPushClient(push.client);
+    const global = globalThis as unknown as { __DEV__: boolean };
+    const dev = global.__DEV__;
+    global.__DEV__ = false;
+    try {
+      await NotificationService.initialize();
+    } finally {
+      global.__DEV__ = dev;
+    }
+    expect(push.calls[0]).toEqual(['setLogLevel', 0]);
+  });
+
   test('does not wait for the service, and a failing one does not stop start-up', async () => {
     const push = recordingClient({
       setLogLevel: () => {
@@ -196,6 +210,11 @@ describe('reading the post id', () => {
     [{ post_id: true }, null],
     [{ post_id: 1e21 }, null],
     [{ post_id: '99999999999999999999' }, null],
+    // No post has an id of 0 or below.
+    [{ post_id: 0 }, null],
+    [{ post_id: '0' }, null],
+    [{ post_id: -5 }, null],
+    [{ post_id: '-42' }, null],
     [[42], null],
     ['42', null],
   ])('%j gives %p', (data, id) => {
