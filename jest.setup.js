@@ -20,3 +20,7 @@ globalThis.Response = undici.Response;
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The platform's media players have no native half here; see src/testing/mediaMocks.tsx.
+jest.mock('expo-video', () => require('./src/testing/mediaMocks').expoVideo);
+jest.mock('expo-audio', () => require('./src/testing/mediaMocks').expoAudio);

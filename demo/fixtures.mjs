@@ -1,5 +1,7 @@
 // The demo site's content: categories, menu, pictures and 44 Arabic posts, all fixed so that
 // browser tests and benchmarks can rely on ids, counts and search hits.
+import { corpusPosts, renderSaved } from './blockCorpus.mjs';
+import { audioFile, videoFile } from './make-media.mjs';
 import { seoHead } from './seoHead.mjs';
 
 /** Offset of the site's local time from GMT, in hours (the site's clock runs at +03:00). */
@@ -328,6 +330,38 @@ export const posts = rows
   })
   .reverse();
 
+/**
+ * The articles of WordPress's core blocks (blockCorpus.mjs), reachable by their id only: the
+ * lists, counts and searches the other tests rely on stay those of `posts`.
+ */
+export const blockPosts = corpusPosts({
+  pictures: [media[0], media[1], media[3]].map((m) => ({
+    id: m.id,
+    src: `/demo-media/${m.file}`,
+    alt: m.title,
+  })),
+  video: `/demo-media/${videoFile}`,
+  audio: `/demo-media/${audioFile}`,
+  missingVideo: '/demo-media/gone.webm',
+  file: '/demo-media/annual-report-2026.pdf',
+  videoId: 0,
+  audioId: 0,
+}).map((entry, i) => ({
+  id: 901 + 3 * i,
+  key: entry.key,
+  date: '2026-06-01T10:00:00',
+  date_gmt: '2026-06-01T07:00:00',
+  slug: `block-guide-${entry.key}`,
+  title: entry.title,
+  content: renderSaved(entry.saved),
+  saved: entry.saved,
+  excerpt: `<p>${entry.title}</p>\n`,
+  featured_media: 0,
+  categories: [C.culture],
+  tags: [],
+  author: authors[0].id,
+}));
+
 // Plain text of title and body, for search.
 const searchText = new Map(
   posts.map((p) => [p.id, (htmlToText(p.title) + '\n' + htmlToText(p.content)).toLowerCase()]),
@@ -346,6 +380,7 @@ const tagById = byId(tags);
 const authorById = byId(authors);
 export const mediaById = byId(media);
 export const postById = byId(posts);
+export const blockPostById = byId(blockPosts);
 
 const ymdPath = (date) => date.slice(0, 10).replace(/-/g, '/');
 

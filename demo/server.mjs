@@ -17,6 +17,7 @@ import {
   mediaJson,
   menuCategories,
   postById,
+  blockPostById,
   postJson,
   avatarUrls,
   postMatches,
@@ -46,6 +47,8 @@ const contentTypes = {
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
+  '.webm': 'video/webm',
+  '.wav': 'audio/wav',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
@@ -408,7 +411,7 @@ function routeApi(method, route, query, raw, req, origin, state) {
   }
   if (route === '/wp/v2/posts' && get) return listPosts(query, origin);
   if ((m = /^\/wp\/v2\/posts\/(\d+)$/.exec(route)) && get) {
-    const post = postById.get(Number(m[1]));
+    const post = postById.get(Number(m[1])) ?? blockPostById.get(Number(m[1]));
     if (!post) return json(404, invalidPostId());
     const out = renderPost(post, origin, embedOf(query));
     return json(200, out, { Link: `<${out.link}>; rel="alternate"; type=text/html` });

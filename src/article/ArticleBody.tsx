@@ -4,6 +4,7 @@ import RenderHTML, {
   defaultHTMLElementModels,
   defaultSystemFonts,
   HTMLContentModel,
+  HTMLElementModel,
   type CustomBlockRenderer,
   type CustomTagRendererRecord,
   type MixedStyleRecord,
@@ -12,8 +13,21 @@ import RenderHTML, {
 } from '@native-html/render';
 
 import { fontFamily } from '../ui/theme';
+import type { AppTheme } from '../ui/theme';
+import { useAppTheme } from '../ui/viewContext';
 import { siteBaseUrl } from '../content/site';
 import { bodyDomVisitors, bodyFontPx } from './bodyMarkup';
+import { bodyClasses, bodyTags } from './bodyBlocks';
+import {
+  AudioRenderer,
+  codeBoxRenderer,
+  CoverRenderer,
+  DetailsRenderer,
+  EmbedRenderer,
+  GalleryRenderer,
+  TableRenderer,
+  VideoRenderer,
+} from './BodyBlocks';
 
 export const bodyFontSize = bodyFontPx;
 const lineHeightFactor = 1.95;
@@ -57,7 +71,91 @@ export const bodyTagsStyles: MixedStyleRecord = {
   },
   p: { fontSize: bodyFontSize, lineHeight: bodyLineHeight, textAlign: 'justify' },
   ...headingStyles,
+  // A header row is bold whether its cells are th or td.
+  thead: { fontWeight: 'bold' },
+  // Lines of code and preformatted text are the author's: kept, never justified.
+  pre: { fontSize: 15, lineHeight: 24 },
+  code: { fontSize: 15 },
+  kbd: { fontSize: 15 },
+  samp: { fontSize: 15 },
+  // Text over a cover's picture, which is always dimmed.
+  [bodyTags.cover]: { color: '#FFFFFF' },
 };
+
+/** Styles of the classes that the body's markup pass and WordPress's blocks give. */
+export function bodyClassStyles(theme: AppTheme): MixedStyleRecord {
+  const rule = theme.colors.outline;
+  const quote = (side: 'Left' | 'Right') => ({
+    [`border${side}Width`]: 4,
+    [`border${side}Color`]: theme.app.brandText,
+    [`padding${side}`]: 14,
+    marginLeft: 0,
+    marginRight: 0,
+  });
+  return {
+    [bodyClasses.ltr]: { writingDirection: 'ltr' },
+    [bodyClasses.rtl]: { writingDirection: 'rtl' },
+    [bodyClasses.startLtr]: { textAlign: 'left' },
+    [bodyClasses.startRtl]: { textAlign: 'right' },
+    [bodyClasses.quoteRtl]: quote('Right'),
+    [bodyClasses.quoteLtr]: quote('Left'),
+    [bodyClasses.centre]: { textAlign: 'center' },
+    [bodyClasses.pullquote]: {
+      borderTopWidth: 4,
+      borderBottomWidth: 4,
+      borderTopColor: theme.app.brandText,
+      borderBottomColor: theme.app.brandText,
+      paddingTop: 12,
+      paddingBottom: 12,
+      marginLeft: 0,
+      marginRight: 0,
+      textAlign: 'center',
+      fontSize: 22,
+    },
+    [bodyClasses.pullquoteInner]: { marginLeft: 0, marginRight: 0, marginTop: 0, marginBottom: 0 },
+    [bodyClasses.verse]: { fontFamily, fontSize: bodyFontSize, lineHeight: bodyLineHeight },
+    [bodyClasses.dropCap]: {
+      fontSize: 1.6 * bodyFontSize,
+      lineHeight: round2(1.6 * bodyFontSize * 1.5),
+      color: theme.app.brandText,
+      fontWeight: 'bold',
+    },
+    [bodyClasses.fileName]: { marginBottom: 4 },
+    [bodyClasses.fileLink]: { fontSize: 16 },
+    // A link of the site that WordPress draws as a button: a link here, like every other.
+    [bodyClasses.button]: { textDecorationLine: 'underline' },
+    // WordPress's block figures fill the body's width, as the site's theme draws them.
+    ...Object.fromEntries(
+      [
+        'wp-block-table',
+        'wp-block-embed',
+        'wp-block-video',
+        'wp-block-audio',
+        'wp-block-pullquote',
+        'wp-block-media-text__media',
+      ].map((name) => [name, { marginLeft: 0, marginRight: 0 }]),
+    ),
+    'wp-block-file': {
+      borderWidth: 1,
+      ...Object.fromEntries(
+        ['Top', 'Right', 'Bottom', 'Left'].map((side) => [
+          `border${side}Color`,
+          theme.colors.outlineVariant,
+        ]),
+      ),
+      borderRadius: 12,
+      padding: 12,
+      marginTop: 12,
+      marginBottom: 12,
+    },
+    'wp-block-button': { marginTop: 6, marginBottom: 6 },
+    'wp-block-buttons': { marginTop: 12, marginBottom: 12 },
+    'wp-block-separator': { backgroundColor: rule, height: 2, width: '100%' },
+    'has-text-align-center': { textAlign: 'center' },
+    'has-text-align-left': { textAlign: 'left' },
+    'has-text-align-right': { textAlign: 'right' },
+  };
+}
 
 /** The colours a body takes from the theme. */
 export type BodyColors = {
@@ -90,19 +188,10 @@ export function bodyColorStyles(colors: BodyColors): MixedStyleRecord {
 
 /**
  * The site's HTML may carry anything. These are dropped with their content before rendering:
- * nothing in an article may run code, embed another page or plugin, or post a form. (Script
- * and style elements are taken out by `bodyDomVisitors`, with their text.)
+ * nothing in an article may run code, embed another page or plugin, or post a form. (Script,
+ * style and frame elements are taken out by `bodyDomVisitors`, with their content.)
  */
-export const ignoredBodyTags = [
-  'noscript',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'form',
-];
+export const ignoredBodyTags = ['noscript', 'object', 'embed', 'applet', 'form'];
 
 /** Where in the body an element with a given id is drawn. */
 export class BodyAnchors {
@@ -208,6 +297,45 @@ const HeadingBlock: CustomBlockRenderer = (props) => {
 const renderers: CustomTagRendererRecord = {
   ...Object.fromEntries(measuredTags.map((tag) => [tag, MeasuredBlock])),
   ...Object.fromEntries(Object.keys(headings).map((tag) => [tag, HeadingBlock])),
+  pre: codeBoxRenderer(MeasuredBlock),
+  table: TableRenderer,
+  details: DetailsRenderer,
+  [bodyTags.video]: VideoRenderer,
+  [bodyTags.audio]: AudioRenderer,
+  [bodyTags.embed]: EmbedRenderer,
+  [bodyTags.cover]: CoverRenderer,
+  [bodyTags.gallery]: GalleryRenderer,
+};
+
+const block = HTMLContentModel.block;
+// Disclosures are drawn; the body's own media and embed elements carry all they need in their
+// attributes.
+const customHTMLElementModels = {
+  details: defaultHTMLElementModels.details.extend({ contentModel: block }),
+  summary: defaultHTMLElementModels.summary.extend({ contentModel: block }),
+  [bodyTags.video]: HTMLElementModel.fromCustomModel({
+    tagName: bodyTags.video,
+    contentModel: block,
+    isOpaque: true,
+  }),
+  [bodyTags.audio]: HTMLElementModel.fromCustomModel({
+    tagName: bodyTags.audio,
+    contentModel: block,
+    isOpaque: true,
+  }),
+  [bodyTags.embed]: HTMLElementModel.fromCustomModel({
+    tagName: bodyTags.embed,
+    contentModel: block,
+    isOpaque: true,
+  }),
+  [bodyTags.cover]: HTMLElementModel.fromCustomModel({
+    tagName: bodyTags.cover,
+    contentModel: block,
+  }),
+  [bodyTags.gallery]: HTMLElementModel.fromCustomModel({
+    tagName: bodyTags.gallery,
+    contentModel: block,
+  }),
 };
 
 const systemFonts = [...defaultSystemFonts, fontFamily];
@@ -242,6 +370,8 @@ export const ArticleBody = memo(function ArticleBody({
   onAnchor,
 }: ArticleBodyProps) {
   const [anchors] = useState(() => new BodyAnchors());
+  const theme = useAppTheme();
+  const classesStyles = useMemo(() => bodyClassStyles(theme), [theme]);
 
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({
@@ -283,6 +413,8 @@ export const ArticleBody = memo(function ArticleBody({
         emSize={bodyFontSize}
         renderers={renderers}
         renderersProps={renderersProps}
+        classesStyles={classesStyles}
+        customHTMLElementModels={customHTMLElementModels}
       />
     </AnchorsContext.Provider>
   );

@@ -9,6 +9,8 @@ import {
   type NodeWithChildren,
 } from '@native-html/render';
 import { fontSizes } from '../ui/tokens';
+import { siteBaseUrl } from '../content/site';
+import { keepCoverPicture, keepFrameAddress, renameReserved, shapeBlocks } from './bodyBlocks';
 
 // What the article body takes from the site's markup, decided as the HTML is parsed: code never
 // reaches the reader, numbers from attributes stay in sane ranges, inline styles keep what a
@@ -24,6 +26,8 @@ export const minFontPx = 10;
 // ignored-tag list misses: their text would join the text before them. They are taken out of
 // the tree as soon as they close instead (their text is inside them by then).
 const rawTextTags = new Set(['script', 'style']);
+// Frames are taken out the same way, so that an embed block can keep what its frame showed.
+const frameTags = new Set(['iframe', 'frame', 'frameset']);
 
 /** Attribute numbers and the range each is held to; one outside its range is clamped. */
 export const numericAttributeRanges: Record<string, readonly [number, number]> = {
@@ -146,6 +150,13 @@ export function cleanElement(element: Element): void {
     detach(element);
     return;
   }
+  if (frameTags.has(element.name)) {
+    keepFrameAddress(element);
+    detach(element);
+    return;
+  }
+  renameReserved(element);
+  keepCoverPicture(element);
   const attribs = element.attribs;
   for (const name of Object.keys(attribs)) {
     if (name === 'style') {
@@ -253,5 +264,8 @@ export function boundDocument(document: Document): void {
 
 export const bodyDomVisitors: DomVisitorCallbacks = {
   onElement: cleanElement,
-  onDocument: boundDocument,
+  onDocument: (document) => {
+    boundDocument(document);
+    shapeBlocks(document, siteBaseUrl);
+  },
 };
