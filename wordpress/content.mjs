@@ -1,3 +1,6 @@
+import { corpusPosts, providerFrame } from '../demo/blockCorpus.mjs';
+import { audioFile, videoFile } from '../demo/make-media.mjs';
+
 // What the test WordPress is seeded with: categories of very different sizes, 40 Arabic posts
 // over five months (four full feed pages, so the app asks for a fifth), pictures, the menu.
 // seed.php writes it into the database; the tests read the ids WordPress gave back.
@@ -198,4 +201,39 @@ export function seedPosts(now = new Date()) {
       lost: row.lost ?? null,
     };
   });
+}
+
+/** Pictures of the block corpus, from `pictures`. */
+const corpusPictures = ['sunrise-hills.png', 'sea-waves.png', 'green-fields.png'];
+
+/**
+ * The articles of WordPress's core blocks in their saved form, with tokens where seed.php puts
+ * the addresses of the uploads: "{{video}}", "{{audio}}", "{{picture:FILE}}", "{{uploads}}".
+ * They are reachable by id only (mu-plugins/test-machine.php), so the lists stay as above.
+ */
+export function seedCorpus() {
+  const posts = corpusPosts({
+    pictures: corpusPictures.map((file) => ({
+      id: 0,
+      src: `{{picture:${file}}}`,
+      alt: pictures.find((p) => p.file === file).title,
+    })),
+    video: '{{video}}',
+    audio: '{{audio}}',
+    missingVideo: '{{uploads}}/gone.webm',
+    file: '{{uploads}}/annual-report-2026.pdf',
+    videoId: 0,
+    audioId: 0,
+  });
+  return {
+    files: { video: videoFile, audio: audioFile },
+    posts: posts.map(({ key, title, saved }) => ({ key, title, content: saved })),
+    // The provider's answer for the one embed whose provider "answers" here.
+    oembed: Object.fromEntries(
+      posts
+        .flatMap((p) => [...p.saved.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]))
+        .filter((url) => providerFrame(url))
+        .map((url) => [url, providerFrame(url)]),
+    ),
+  };
 }

@@ -27,7 +27,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { makeImages } from '../demo/make-images.mjs';
+import { makeImages, mediaDir } from '../demo/make-images.mjs';
 import { buildWeb } from '../scripts/webBuild.mjs';
 import * as content from './content.mjs';
 
@@ -315,6 +315,8 @@ async function seedSite(dir, docroot) {
     pictures: content.pictures,
     picturesDir,
     posts: content.seedPosts(),
+    corpus: content.seedCorpus(),
+    mediaDir,
   };
   const seedFile = path.join(dir, 'seed.json');
   const manifest = path.join(dir, 'manifest.json');
@@ -340,6 +342,7 @@ async function seedSite(dir, docroot) {
       menu: seed.menu,
       media: given.media,
       posts,
+      corpus: given.corpus,
     }),
   );
   return manifest;

@@ -181,6 +181,53 @@ foreach ( $posts as $post ) {
 	}
 }
 
+// The articles of the core blocks, with the uploads they play. They are kept out of the lists
+// (test-machine.php), so the feed, the categories and the searches stay those of the posts above.
+$corpus       = $seed['corpus'];
+$corpus_media = array();
+foreach ( $corpus['files'] as $kind => $file ) {
+	$tmp = wp_tempnam( $file );
+	copy( $seed['mediaDir'] . '/' . $file, $tmp );
+	$id = media_handle_sideload(
+		array(
+			'name'     => $file,
+			'tmp_name' => $tmp,
+		),
+		0
+	);
+	if ( is_wp_error( $id ) ) {
+		fail( 'corpus ' . $file . ': ' . $id->get_error_message() );
+	}
+	$corpus_media[ '{{' . $kind . '}}' ] = wp_get_attachment_url( $id );
+}
+$corpus_media['{{uploads}}'] = wp_upload_dir()['baseurl'];
+foreach ( $media as $file => $id ) {
+	$corpus_media[ '{{picture:' . $file . '}}' ] = wp_get_attachment_url( $id );
+}
+update_option( 'noravil_test_oembed', $corpus['oembed'] );
+$corpus_ids = array();
+foreach ( $corpus['posts'] as $post ) {
+	$id = wp_insert_post(
+		array(
+			'post_title'   => $post['title'],
+			// As the block editor sends it: slashed, so that the JSON of the block comments keeps its backslashes.
+			'post_content' => wp_slash( strtr( $post['content'], $corpus_media ) ),
+			'post_status'  => 'publish',
+			'post_date'    => '2026-06-01 10:00:00',
+			'post_author'  => 1,
+		),
+		true
+	);
+	if ( is_wp_error( $id ) ) {
+		fail( 'corpus post ' . $post['key'] . ': ' . $id->get_error_message() );
+	}
+	$corpus_ids[] = array(
+		'key' => $post['key'],
+		'id'  => (int) $id,
+	);
+}
+update_option( 'noravil_test_corpus_ids', array_column( $corpus_ids, 'id' ) );
+
 // The main menu at the "primary" location.
 $menu_id = wp_update_nav_menu_object( 0, array( 'menu-name' => 'القائمة الرئيسية' ) );
 if ( is_wp_error( $menu_id ) ) {
@@ -216,6 +263,7 @@ file_put_contents(
 			'categories' => $category_ids,
 			'media'      => $media,
 			'posts'      => $posts,
+			'corpus'     => $corpus_ids,
 		),
 		JSON_PRETTY_PRINT | JSON_UNESCAPED_UNICODE
 	)

@@ -116,7 +116,7 @@ export function bodyClassStyles(theme: AppTheme): MixedStyleRecord {
     [bodyClasses.verse]: { fontFamily, fontSize: bodyFontSize, lineHeight: bodyLineHeight },
     [bodyClasses.dropCap]: {
       fontSize: 1.6 * bodyFontSize,
-      lineHeight: round2(1.6 * bodyFontSize * 1.5),
+      lineHeight: round2(1.6 * bodyFontSize * lineHeightFactor),
       color: theme.app.brandText,
       fontWeight: 'bold',
     },

@@ -293,8 +293,10 @@ function embedCard(figure: Element, base: string): Element {
   const provider = classes.find((c) => c.startsWith('is-provider-'))?.slice('is-provider-'.length);
   const type = classes.find((c) => c.startsWith('is-type-'))?.slice('is-type-'.length);
   const providerName = provider ? (providerNames[provider] ?? provider) : '';
+  // A link WordPress made of an address it could not embed names nothing but the address.
   const linkText = link ? textOf(link).trim() : '';
-  const title = (frame.attribs.title ?? '').trim() || linkText || providerName;
+  const named = /^https?:\/\//i.test(linkText) ? '' : linkText;
+  const title = (frame.attribs.title ?? '').trim() || named || providerName;
   return element(bodyTags.embed, {
     href: url,
     title: title.slice(0, 300),
