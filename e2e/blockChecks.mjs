@@ -269,6 +269,8 @@ export async function checkCodeAndTables(page, body, { width }) {
   assert.equal(table.english, 'left');
   assert.equal(table.englishDir, 'ltr');
   assert.ok(table.border >= 1, 'cells are bordered');
+  // Wide enough for its words, the table fits the body; narrower, it scrolls in its own box.
+  assert.equal(table.scrollerWidth === null, width > 1000, `table ${JSON.stringify(table)}`);
   if (table.scrollerWidth !== null) {
     assert.ok(table.scrollerScroll > table.scrollerWidth, 'the wide table scrolls in its own box');
   }

@@ -278,14 +278,20 @@ describe('direction of text', () => {
   });
 });
 
-test('table columns are never narrower than their longest word, and fill the body when they can', async () => {
+test('table columns: never narrower than their longest word; fill the body; shrink before scrolling', () => {
   const cell = (text: string, header = false) => ({
     node: { type: 'text', data: text, children: [] } as never,
     span: 1,
     header,
   });
-  const narrow = columnWidths([[cell('أ'), cell('ب')]], 320);
-  expect(narrow.reduce((a, b) => a + b, 0)).toBeGreaterThan(300);
+  const total = (widths: number[]) => widths.reduce((a, b) => a + b, 0);
+  // Short cells fill the body.
+  expect(total(columnWidths([[cell('أ'), cell('ب')]], 320))).toBeGreaterThan(310);
+  // Long texts of short words give up room down to their words and fit.
+  const sentence = 'نص طويل من كلمات قصيرة كثيرة جدا ';
+  const fitted = columnWidths([[cell(sentence.repeat(3)), cell(sentence.repeat(3))]], 320);
+  expect(total(fitted)).toBeLessThanOrEqual(320);
+  // A word longer than the body keeps its width: the table scrolls instead of splitting it.
   const wide = columnWidths([[cell('الاستثماراتالأجنبيةالمباشرة'), cell('x')]], 100);
   expect(wide[0]).toBeGreaterThanOrEqual(27 * 10);
 });

@@ -10,6 +10,7 @@ import {
 
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
 import { AppIcon } from '../ui/AppIcon';
+import { rtlText } from '../ui/arabicText';
 import { boldText, fontFamily } from '../ui/theme';
 import { useAppTheme } from '../ui/viewContext';
 import { bodyClasses, isolate, mediaAddress } from './bodyBlocks';
@@ -306,10 +307,15 @@ const cellPadding = 8;
 const charWidth = 11;
 const maxNaturalWidth = 260;
 
-/** Column widths for `rows`, filling `available` when the table is narrower. */
+/**
+ * Column widths for `rows`: each column wants room for its text and needs room for its longest
+ * word. Wanted widths fill `available` when they fit; otherwise columns give up room down to
+ * what they need, and only a table whose words alone are wider than the body scrolls.
+ */
 export function columnWidths(rows: Cell[][], available: number): number[] {
   const count = Math.max(0, ...rows.map((r) => r.reduce((n, c) => n + c.span, 0)));
-  const widths = new Array<number>(count).fill(48);
+  const need = new Array<number>(count).fill(48);
+  const want = new Array<number>(count).fill(48);
   for (const row of rows) {
     let column = 0;
     for (const cell of row) {
@@ -318,16 +324,27 @@ export function columnWidths(rows: Cell[][], available: number): number[] {
       const word = longest * charWidth * (cell.header ? 1.1 : 1) + 2 * cellPadding + 2;
       const natural =
         Math.min([...text].length * charWidth * 0.8, maxNaturalWidth) + 2 * cellPadding;
-      const need = Math.max(word, natural) / cell.span;
       for (let k = 0; k < cell.span && column + k < count; k++) {
-        widths[column + k] = Math.max(widths[column + k], need);
+        need[column + k] = Math.max(need[column + k], word / cell.span);
+        want[column + k] = Math.max(want[column + k], Math.max(word, natural) / cell.span);
       }
       column += cell.span;
     }
   }
-  const total = widths.reduce((a, b) => a + b, 0);
-  const scale = total > 0 && total < available ? available / total : 1;
-  return widths.map((w) => Math.floor(w * scale));
+  const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
+  const wanted = sum(want);
+  const needed = sum(need);
+  let widths: number[];
+  if (wanted <= available) {
+    const scale = wanted > 0 ? available / wanted : 1;
+    widths = want.map((w) => w * scale);
+  } else if (needed < available) {
+    const share = (available - needed) / (wanted - needed);
+    widths = want.map((w, i) => need[i] + (w - need[i]) * share);
+  } else {
+    widths = need;
+  }
+  return widths.map((w) => Math.floor(w));
 }
 
 export const TableRenderer: CustomBlockRenderer = ({ tnode }) => {
@@ -452,8 +469,8 @@ const styles = StyleSheet.create({
     marginVertical: 12,
   },
   embedText: { flex: 1, gap: 2 },
-  embedTitle: { fontFamily, fontSize: 17, lineHeight: 28 },
-  embedHost: { fontFamily, fontSize: 14, lineHeight: 22 },
+  embedTitle: { fontFamily, fontSize: 17, lineHeight: 28, ...rtlText },
+  embedHost: { fontFamily, fontSize: 14, lineHeight: 22, ...rtlText },
   cover: {
     borderRadius: 12,
     overflow: 'hidden',
