@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { media, menuCategories, posts } from './fixtures.mjs';
+import { blockPosts, media, menuCategories, posts } from './fixtures.mjs';
+import { audioFile, toneWav, videoFile } from './make-media.mjs';
 import { crc32, drawImage, imageFiles, mediaDir } from './make-images.mjs';
 import { createDemoServer } from './server.mjs';
 
@@ -273,6 +274,39 @@ describe('single routes', () => {
     assert.equal(r.json.items.length, 7);
     assert.deepEqual(Object.keys(r.json.items[0]), ['title', 'category_id']);
     assert.ok(r.json.items.some((i) => i.title.length > 25));
+  });
+});
+
+describe('block corpus', () => {
+  test('its articles answer by id, rendered, and stay out of every list and search', async () => {
+    for (const post of blockPosts) {
+      const r = await call(port, 'GET', `/wp-json/wp/v2/posts/${post.id}?_embed`);
+      assert.equal(r.status, 200);
+      assert.doesNotMatch(r.json.content.rendered, /<!-- \/?wp:/);
+      assert.match(r.json.content.rendered, /class="wp-block-/);
+    }
+    const lists = [
+      '/wp-json/wp/v2/posts?per_page=100',
+      '/wp-json/wp/v2/posts?search=%D8%AF%D9%84%D9%8A%D9%84',
+    ];
+    for (const list of lists) {
+      const r = await call(port, 'GET', list);
+      const corpus = new Set(blockPosts.map((p) => p.id));
+      assert.ok(
+        r.json.every((p) => !corpus.has(p.id)),
+        list,
+      );
+    }
+  });
+
+  test('the video and the recording are served with their types; the tone is what the code writes', async () => {
+    const video = await call(port, 'GET', `/demo-media/${videoFile}`);
+    assert.equal(video.status, 200);
+    assert.equal(video.headers['content-type'], 'video/webm');
+    assert.equal(video.raw.subarray(0, 4).toString('hex'), '1a45dfa3'); // EBML
+    const audio = await call(port, 'GET', `/demo-media/${audioFile}`);
+    assert.equal(audio.headers['content-type'], 'audio/wav');
+    assert.ok(audio.raw.equals(toneWav()), `${audioFile} is out of date`);
   });
 });
 
