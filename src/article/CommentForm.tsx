@@ -6,7 +6,7 @@ import { buttonIcon } from '../ui/buttonIcon';
 import { fullLineHeight } from '../ui/arabicText';
 import { colors } from '../ui/palette';
 import { useAppTheme } from '../ui/viewContext';
-import { FormField } from '../ui/FormField';
+import { FormField, growingLines } from '../ui/FormField';
 import type { TextController } from '../ui/TextController';
 import { commentLabels } from './commentForm';
 import { fontSizes, radii, space } from '../ui/tokens';
@@ -75,8 +75,7 @@ export function CommentForm({ state }: { state: CommentFormState }) {
         testID="comment-content"
         inputRef={commentRef}
         multiline
-        numberOfLines={commentLines}
-        // Five lines tall, scrolling beyond; the label sits at the top like the text.
+        // One line at first, growing to five, scrolling beyond; the label sits at the top.
         contentStyle={styles.multiline}
       />
       <Button
@@ -103,13 +102,11 @@ const styles = StyleSheet.create({
   form: { gap: space.lg },
   // The text area starts below the outline's label, so scrolled lines never run under it.
   multiline: {
-    height: commentLines * commentLineHeight + 8,
-    lineHeight: commentLineHeight,
+    ...growingLines(commentLines, commentLineHeight, 2 * space.xs),
     marginTop: space.xl,
     marginBottom: space.xs,
     paddingTop: space.xs,
     paddingBottom: space.xs,
-    textAlignVertical: 'top',
   },
   send: { marginTop: space.xxs, borderRadius: radii.sm, alignSelf: 'stretch' },
   // The button lays out its icon for left-to-right text: mirror the row back so the icon

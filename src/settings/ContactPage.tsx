@@ -14,7 +14,7 @@ import { readReplyObject, replyMessage } from '../content/reply';
 import { routes } from '../content/site';
 import { isEmailAddress, trimText as trim } from '../content/text';
 import { ANSWER_LIMITS, fetchAnswer, type SiteAnswer } from '../content/WordPressService';
-import { FormField } from '../ui/FormField';
+import { FormField, growingLines } from '../ui/FormField';
 import { TextController } from '../ui/TextController';
 import { radii, space } from '../ui/tokens';
 
@@ -181,7 +181,6 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           label="الرسالة"
           controller={state.messageController}
           multiline
-          numberOfLines={6}
           contentStyle={styles.messageContent}
           maxLength={contactFieldLimits.message}
           testID="contact-message"
@@ -207,14 +206,19 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
 }
 
 const messageLineHeight = 24;
+const messagePadding = 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { ...readableColumn, padding: space.xxxl },
   fieldGap: { height: space.xl },
   buttonGap: { height: space.xxxl },
-  // Six lines tall whatever it holds; the label then sits at the top, where the text starts.
-  messageContent: { height: 6 * messageLineHeight + 16, lineHeight: messageLineHeight },
+  // One line at first, growing to six, scrolling beyond; the label sits at the top.
+  messageContent: {
+    ...growingLines(6, messageLineHeight, 2 * messagePadding),
+    paddingTop: messagePadding,
+    paddingBottom: messagePadding,
+  },
   sendButton: { borderRadius: radii.sm },
   // Icon beside the label at the right (the button lays it out for left-to-right text).
   sendButtonContent: { minHeight: 50, flexDirection: 'row-reverse', direction: 'ltr' },

@@ -1,5 +1,11 @@
 import type { ComponentProps, Ref } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+  type TextStyle,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { fullLineHeight } from './arabicText';
@@ -46,6 +52,21 @@ export function FormField({
       />
     </View>
   );
+}
+
+/**
+ * The text area of a multi-line field: one line tall while it holds one, growing with its text
+ * up to `lines`, then scrolling. `padding` is its padding above and below together. The phones'
+ * text views grow by themselves between the two heights; a browser's text area is told to.
+ */
+export function growingLines(lines: number, lineHeight: number, padding: number): TextStyle {
+  return {
+    lineHeight,
+    minHeight: lineHeight + padding,
+    maxHeight: lines * lineHeight + padding,
+    textAlignVertical: 'top',
+    ...(Platform.OS === 'web' ? ({ fieldSizing: 'content' } as TextStyle) : {}),
+  };
 }
 
 const styles = StyleSheet.create({
