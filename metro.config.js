@@ -12,6 +12,11 @@ const paperFallbacks = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// The browser has no native animation driver: the toolkit's animations ask for it all the same,
+// and react-native-web warns on every load. Its helper gets a stand-in that answers no quietly.
+const webAnimatedHelper = path.join(__dirname, 'src', 'platform', 'webAnimatedHelper.js');
+const animatedDir = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -19,6 +24,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: paperIconFallback };
+  }
+  if (
+    platform === 'web' &&
+    /(^|\/)NativeAnimatedHelper$/.test(moduleName) &&
+    context.originModulePath.includes(animatedDir)
+  ) {
+    return { type: 'sourceFile', filePath: webAnimatedHelper };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -64,7 +64,7 @@ for (const { name, path, id, oneLine, limit, wait } of fields) {
         await field.fill(linesOf(n));
         const { lines, box, scrolls } = await measure(field);
         assert.equal(box, oneLineBox, `${n} lines: ${box} px, a one-line field ${oneLineBox} px`);
-        assert.ok(lines < 1.5 && !scrolls, `${n} lines: ${lines} lines tall`);
+        assert.ok(lines < 2 && !scrolls, `${n} lines: ${lines} lines tall`);
       }
       // Then a line taller for each line, up to the limit, after which it scrolls.
       const heights = [];

@@ -5,11 +5,14 @@
 //   Arabic and basic Latin ranges; the unicode-range of their faces in public/index.html.
 // - assets/fonts/AppIcons.ttf and src/ui/appIconGlyphs.ts: the Material Icons the app draws,
 //   and nothing else. Add a name to `iconNames` and run this again to use another icon.
+// - assets/fonts/TabIcons.ttf and `tabIconGlyphs` beside them: the tab bar's icons in Material
+//   Icons' rounded family (`tabIconNames`), from @material-design-icons/font.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import fontverter from 'fontverter';
 import prettier from 'prettier';
 import subsetFont from 'subset-font';
 
@@ -25,7 +28,6 @@ export const iconNames = [
   'chat',
   'dark-mode',
   'folder-open',
-  'grid-view',
   'home',
   'link',
   'mail',
@@ -35,9 +37,11 @@ export const iconNames = [
   'refresh',
   'search',
   'send',
-  'settings',
   'share',
 ];
+
+/** The tab bar's icons, drawn in the rounded family. */
+export const tabIconNames = ['bookmark', 'grid-view', 'home', 'settings'];
 
 /** The code point ranges kept of Cairo: Arabic with its supplements and presentation forms, Latin-1, punctuation. */
 export const cairoRanges = [
@@ -99,32 +103,83 @@ async function cairo() {
   writeFileSync(html, await prettier.format(after, { ...options, filepath: html }));
 }
 
-async function icons() {
+/** Material Icons' code points by name: the regular family's, which the other families share. */
+function materialCodePoints() {
   const vendor = path.dirname(
     require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
   );
   const all = JSON.parse(readFileSync(path.join(vendor, 'MaterialIcons.json'), 'utf8'));
+  const ttf = readFileSync(path.join(vendor, '..', 'Fonts', 'MaterialIcons.ttf'));
+  return { all, ttf };
+}
+
+function glyphsOf(names, all, family) {
   const glyphs = {};
-  for (const name of [...iconNames].sort()) {
-    if (typeof all[name] !== 'number') throw new Error(`Material Icons has no icon "${name}"`);
+  for (const name of [...names].sort()) {
+    if (typeof all[name] !== 'number') throw new Error(`${family} has no icon "${name}"`);
     glyphs[name] = all[name];
   }
-  const ttf = readFileSync(path.join(vendor, '..', 'Fonts', 'MaterialIcons.ttf'));
+  return glyphs;
+}
+
+async function cut(ttf, glyphs, file) {
   const text = Object.values(glyphs)
     .map((c) => String.fromCodePoint(c))
     .join('');
-  const cut = await subsetFont(ttf, text, { targetFormat: 'truetype' });
+  const font = await subsetFont(ttf, text, { targetFormat: 'truetype' });
   mkdirSync(path.join(root, 'assets', 'fonts'), { recursive: true });
-  writeFileSync(path.join(root, 'assets', 'fonts', 'AppIcons.ttf'), cut);
-  console.log(`assets/fonts/AppIcons.ttf: ${cut.length} bytes (from ${ttf.length})`);
+  writeFileSync(path.join(root, 'assets', 'fonts', file), font);
+  console.log(`assets/fonts/${file}: ${font.length} bytes (from ${ttf.length})`);
+}
 
-  const entries = Object.entries(glyphs)
-    .map(([name, code]) => `  '${name}': 0x${code.toString(16)},`)
-    .join('\n');
+/**
+ * The rounded family's full font as TrueType. Its icons are named by ligatures; each name must
+ * draw the same glyph as the code point taken for it, or the code point would show another icon.
+ */
+async function roundedFont(glyphs) {
+  const woff2 = readFileSync(
+    require.resolve('@material-design-icons/font/material-icons-round.woff2'),
+  );
+  const ttf = await fontverter.convert(woff2, 'truetype');
+  const hb = await import(require.resolve('harfbuzzjs'));
+  const font = new hb.Font(new hb.Face(new hb.Blob(ttf)));
+  const glyphIds = (text) => {
+    const buffer = new hb.Buffer();
+    buffer.addText(text);
+    buffer.guessSegmentProperties();
+    hb.shape(font, buffer);
+    return buffer.getGlyphInfos().map((g) => g.codepoint);
+  };
+  for (const [name, code] of Object.entries(glyphs)) {
+    const byName = glyphIds(name.replace(/-/g, '_'));
+    const byCode = glyphIds(String.fromCodePoint(code));
+    if (byName.length !== 1 || byName[0] !== byCode[0] || byCode[0] === 0) {
+      throw new Error(
+        `Material Icons Round draws "${name}" at another code point than 0x${code.toString(16)}`,
+      );
+    }
+  }
+  return ttf;
+}
+
+async function icons() {
+  const { all, ttf } = materialCodePoints();
+  const glyphs = glyphsOf(iconNames, all, 'Material Icons');
+  await cut(ttf, glyphs, 'AppIcons.ttf');
+  const tabGlyphs = glyphsOf(tabIconNames, all, 'Material Icons');
+  await cut(await roundedFont(tabGlyphs), tabGlyphs, 'TabIcons.ttf');
+
+  const entries = (map) =>
+    Object.entries(map)
+      .map(([name, code]) => `  '${name}': 0x${code.toString(16)},`)
+      .join('\n');
   const source =
     '// Made by scripts/make-fonts.mjs from Material Icons: the icons the app draws.\n' +
-    `export const appIconGlyphs = {\n${entries}\n} as const;\n\n` +
-    'export type AppIconName = keyof typeof appIconGlyphs;\n';
+    `export const appIconGlyphs = {\n${entries(glyphs)}\n} as const;\n\n` +
+    'export type AppIconName = keyof typeof appIconGlyphs;\n\n' +
+    "// The tab bar's, from the rounded family.\n" +
+    `export const tabIconGlyphs = {\n${entries(tabGlyphs)}\n} as const;\n\n` +
+    'export type TabIconName = keyof typeof tabIconGlyphs;\n';
   const target = path.join(root, 'src', 'ui', 'appIconGlyphs.ts');
   const options = (await prettier.resolveConfig(target)) ?? {};
   writeFileSync(target, await prettier.format(source, { ...options, filepath: target }));

@@ -100,13 +100,10 @@ export function CommentForm({ state }: { state: CommentFormState }) {
 
 const styles = StyleSheet.create({
   form: { gap: space.lg },
-  // The text area starts below the outline's label, so scrolled lines never run under it.
   multiline: {
-    ...growingLines(commentLines, commentLineHeight, 2 * space.xs),
-    marginTop: space.xl,
-    marginBottom: space.xs,
-    paddingTop: space.xs,
-    paddingBottom: space.xs,
+    ...growingLines(commentLines, commentLineHeight, 2 * space.md),
+    paddingTop: space.md,
+    paddingBottom: space.md,
   },
   send: { marginTop: space.xxs, borderRadius: radii.sm, alignSelf: 'stretch' },
   // The button lays out its icon for left-to-right text: mirror the row back so the icon

@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { StrictMode, useEffect } from 'react';
 
-import { AppIcon } from '../ui/AppIcon';
+import { AppIcon, TabIcon } from '../ui/AppIcon';
 import { appFonts } from './appFonts';
 import { RightToLeftRoot } from '../ui/rightToLeft';
 import { MyApp } from './MyApp';
@@ -15,6 +15,7 @@ export function AppRoot() {
   // Asked at once, so the icons are ready when the main screen first draws.
   useEffect(() => {
     AppIcon.loadFont().catch(() => {});
+    TabIcon.loadFont().catch(() => {});
   }, []);
   return (
     <StrictMode>

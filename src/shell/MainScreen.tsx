@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { enableScreens } from 'react-native-screens';
 
-import { AppIcon, type AppIconName } from '../ui/AppIcon';
+import { TabIcon, type TabIconName } from '../ui/AppIcon';
 import { CategoriesPage } from '../lists/CategoriesPage';
 import { FavoritesPage } from '../lists/FavoritesPage';
 import { HomePage } from '../lists/HomePage';
@@ -37,7 +37,7 @@ function tabPage(index: number, Page: ComponentType) {
   return TabPage;
 }
 
-export const tabs: { name: TabName; label: string; icon: AppIconName; page: ComponentType }[] = [
+export const tabs: { name: TabName; label: string; icon: TabIconName; page: ComponentType }[] = [
   { name: 'Home', label: 'الرئيسية', icon: 'home', page: tabPage(0, HomePage) },
   { name: 'Categories', label: 'التصنيفات', icon: 'grid-view', page: tabPage(1, CategoriesPage) },
   { name: 'Favorites', label: 'المفضلة', icon: 'bookmark', page: tabPage(2, FavoritesPage) },
@@ -136,7 +136,7 @@ function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
               {...spacePresses(onPress)}
               testID={`tab-${index}`}
             >
-              <AppIcon name={tab.icon} size={24} color={color} aria-hidden />
+              <TabIcon name={tab.icon} size={24} color={color} aria-hidden />
               <Text style={[styles.label, { color }]}>{tab.label}</Text>
             </Pressable>
           );

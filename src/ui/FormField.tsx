@@ -11,6 +11,7 @@ import { TextInput } from 'react-native-paper';
 import { fullLineHeight } from './arabicText';
 import { anchorFieldLabelsAtStart, fieldLabelsRoot } from './fieldLabels';
 import { useControllerText, type TextController } from './TextController';
+import { minTarget } from './targets';
 import { fontSizes, radii } from './tokens';
 
 type FieldProps = {
@@ -58,11 +59,12 @@ export function FormField({
  * The text area of a multi-line field: one line tall while it holds one, growing with its text
  * up to `lines`, then scrolling. `padding` is its padding above and below together. The phones'
  * text views grow by themselves between the two heights; a browser's text area is told to.
+ * Never shorter than a finger's target.
  */
 export function growingLines(lines: number, lineHeight: number, padding: number): TextStyle {
   return {
     lineHeight,
-    minHeight: lineHeight + padding,
+    minHeight: Math.max(lineHeight + padding, minTarget),
     maxHeight: lines * lineHeight + padding,
     textAlignVertical: 'top',
     ...(Platform.OS === 'web' ? ({ fieldSizing: 'content' } as TextStyle) : {}),

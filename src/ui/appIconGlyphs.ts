@@ -8,7 +8,6 @@ export const appIconGlyphs = {
   chat: 0xe0b7,
   'dark-mode': 0xe51c,
   'folder-open': 0xe2c8,
-  'grid-view': 0xe9b0,
   home: 0xe88a,
   link: 0xe157,
   mail: 0xe158,
@@ -18,8 +17,17 @@ export const appIconGlyphs = {
   refresh: 0xe5d5,
   search: 0xe8b6,
   send: 0xe163,
-  settings: 0xe8b8,
   share: 0xe80d,
 } as const;
 
 export type AppIconName = keyof typeof appIconGlyphs;
+
+// The tab bar's, from the rounded family.
+export const tabIconGlyphs = {
+  bookmark: 0xe866,
+  'grid-view': 0xe9b0,
+  home: 0xe88a,
+  settings: 0xe8b8,
+} as const;
+
+export type TabIconName = keyof typeof tabIconGlyphs;
