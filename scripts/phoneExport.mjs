@@ -12,7 +12,10 @@ const dist = path.join(root, 'dist-phones');
 const platforms = ['android', 'ios'];
 // Left out of the phones on purpose (see README, "On a phone"): their worklets cost Hermes V1
 // far more memory than the one transition they served.
-const refused = [/node_modules\/react-native-reanimated\//, /node_modules\/react-native-worklets\//];
+const refused = [
+  /node_modules\/react-native-reanimated\//,
+  /node_modules\/react-native-worklets\//,
+];
 
 const cacheDir = dist + '-cache';
 rmSync(dist, { recursive: true, force: true });
