@@ -24,6 +24,7 @@ import { removeStaticSplash } from './staticSplash';
 import { appStateOf, appTitle, MyAppState } from '../ui/appState';
 import { useSelected } from '../ui/StateObject';
 import type { AppTheme } from '../ui/theme';
+import { useThemeTransition } from '../ui/themeTransition';
 import { colors } from '../ui/palette';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -81,7 +82,8 @@ export function MyApp({ state: given }: { state?: MyAppState } = {}) {
   const [state] = useState(() => given ?? new MyAppState());
   // The root reads only what it draws itself: a favorite or a switch leaves it alone.
   const loaded = useSelected(state, () => state.preferencesLoaded);
-  const theme = useSelected(state, () => state.theme);
+  // A change of theme runs over a fifth of a second, colour by colour.
+  const theme = useThemeTransition(useSelected(state, () => state.theme));
   const [startState] = useState(browserStartState);
   useEffect(() => {
     state.attach(null);
@@ -100,7 +102,7 @@ export function MyApp({ state: given }: { state?: MyAppState } = {}) {
 
   return (
     <SafeAreaProvider>
-      <AppProviders app={state}>
+      <AppProviders app={state} theme={theme}>
         <View style={[styles.root, { backgroundColor: theme.app.pageBackground }]}>
           <NavigationContainer
             ref={navigatorKey}

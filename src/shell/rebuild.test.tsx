@@ -15,6 +15,7 @@ import {
 import { setPushClient, type PushClient } from '../platform/push';
 import { loadedAppState, renderWithApp } from '../testing/renderWithApp';
 import { colors } from '../ui/palette';
+import { themeChangeMs } from '../ui/themeTransition';
 import { MyApp } from './MyApp';
 
 // The first screen of the stack, themed, without the splash screen's timer.
@@ -169,6 +170,8 @@ describe('the root view', () => {
     expect(take()).toEqual([]);
 
     await act(() => app.toggleDarkMode(true));
+    // The change runs over a fifth of a second, then stands at the dark theme.
+    await act(() => new Promise((resolve) => setTimeout(resolve, themeChangeMs + 100)));
     expect(take()).toEqual(['app']);
     expect(background()).toBe(colors.darkBackground);
   });
