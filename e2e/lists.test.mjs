@@ -250,6 +250,61 @@ describe('favorites', () => {
   });
 });
 
+describe('at most 1,000 favorites', () => {
+  for (const [name, prefs] of themes) {
+    test(`a bookmark past the bound keeps nothing and says why (${name})`, async () => {
+      // Ids the site does not have, so that every feed post is still unmarked.
+      const full = Array.from({ length: 1000 }, (_, i) => String(90_000 + i));
+      const { page, errors } = await openApp(browser, { prefs: { ...prefs, favorite_ids: full } });
+      const feed = tabPage(page, 0);
+      const bookmark = feed.getByTestId('post-card-bookmark').first();
+      await bookmark.waitFor({ timeout: 10000 });
+      const label = await bookmark.getAttribute('aria-label');
+      await bookmark.click();
+      await page
+        .getByTestId('app-snackbar')
+        .getByText('لا يمكن حفظ أكثر من 1000 مقال في المفضلة', { exact: true })
+        .waitFor();
+      assert.equal(await bookmark.getAttribute('aria-label'), label);
+      assert.deepEqual((await storedPrefs(page)).favorite_ids, full);
+      await page.waitForTimeout(400);
+      await shot(page, `lists-favorites-full-${name}`);
+      assert.deepEqual(errors, []);
+    });
+  }
+
+  test('a longer stored list: the tab asks for the first 1,000, in 10 requests', async () => {
+    const stored = [
+      ...posts.slice(0, 3).map((p) => String(p.id)),
+      ...Array.from({ length: 4000 }, (_, i) => String(90_000 + i)),
+    ];
+    const { page, errors } = await openApp(browser, { prefs: { ...light, favorite_ids: stored } });
+    await page.getByTestId('tab-2').click();
+    const favorites = tabPage(page, 2);
+    await favorites.getByTestId('post-card').nth(2).waitFor({ timeout: 15000 });
+    await page.waitForTimeout(500);
+    // One load, from its button, counted from the start.
+    const asked = [];
+    page.on('request', (r) => {
+      const include = new URL(r.url()).searchParams.get('include');
+      if (include) asked.push(include.split(','));
+    });
+    // The last batch starts at the 901st id.
+    const done = page.waitForResponse((r) =>
+      (new URL(r.url()).searchParams.get('include') ?? '').startsWith(`${stored[900]},`),
+    );
+    await favorites.getByTestId('favorites-refresh').click();
+    await done;
+    await favorites.getByTestId('post-card').nth(2).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(asked.length, 10);
+    assert.deepEqual(asked.flat(), stored.slice(0, 1000));
+    assert.equal(await cardCount(favorites), 3);
+    assert.deepEqual((await storedPrefs(page)).favorite_ids, stored);
+    assert.deepEqual(errors, []);
+  });
+});
+
 describe('notifications', () => {
   for (const [name, prefs] of themes) {
     test(`the bell lists the 12 latest posts as rows (${name})`, async () => {

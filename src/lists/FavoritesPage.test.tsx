@@ -217,6 +217,18 @@ describe('more than a hundred favorites', () => {
   });
 });
 
+test('a stored list past 1,000: the first 1,000 in stored order, in 10 requests', async () => {
+  // From an older install: 100,000 ids, newest saved first.
+  const favorites = range(1, 100_000).reverse();
+  const { state, app } = await created(favorites);
+  expect(urls()).toHaveLength(10);
+  expect(urls()[0]).toBe(byIds(favorites.slice(0, 100)));
+  expect(urls()[9]).toBe(byIds(favorites.slice(900, 1000)));
+  expect(state.posts).toHaveLength(1000);
+  // The set itself is left as it is.
+  expect(app!.favoriteIds.size).toBe(100_000);
+});
+
 describe('overlapping loads: the one started last wins', () => {
   test('an earlier load ending later cannot bring back a removed favorite', async () => {
     const { state, app } = await created([1, 2]);

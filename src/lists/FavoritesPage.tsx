@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { AppHeader, HeaderAction } from '../ui/AppHeader';
 import { readableColumn } from '../ui/measure';
 import { favoritesPageKey } from '../ui/handles';
-import { appStateOf } from '../ui/appState';
+import { appStateOf, maxFavorites } from '../ui/appState';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { pushArticle } from '../ui/navigation';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
@@ -61,7 +61,9 @@ export class FavoritesPageState extends ScreenState {
         return;
       }
     }
-    const ids = [...(app?.favoriteIds ?? [])];
+    // The first ones kept, in their order: a longer list stored before the bound stays
+    // stored, but is not asked for whole.
+    const ids = [...(app?.favoriteIds ?? [])].slice(0, maxFavorites);
     if (ids.length === 0) {
       this.setState(() => {
         this.posts = [];

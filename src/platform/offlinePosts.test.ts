@@ -328,6 +328,34 @@ describe('a failing store keeps the preferences and the app going', () => {
     expect(data.has(offlineKeys.postPrefix + '1')).toBe(false);
   });
 
+  test('index entries whose numbers are no finite counts are dropped as corrupt', async () => {
+    const { storage, data } = deviceStorage();
+    const size = sizeOf(JSON.stringify(post(1)));
+    const entry = (id: number, at: string, bytes: string) =>
+      `{"id": ${id}, "at": ${at}, "size": ${bytes}, "slug": "post-${id}"}`;
+    // Written as text: JSON reads 1e400 as Infinity.
+    data.set(
+      offlineKeys.index,
+      `{"feed": [1, 2, 3, 4, 5, 6], "entries": [${[
+        entry(1, '1', '-1e300'),
+        entry(2, '2', '1e400'),
+        entry(3, '-5', String(size)),
+        entry(4, '"4"', String(size)),
+        entry(5, '1e400', String(size)),
+        entry(6, '6', String(size)),
+      ].join(', ')}]}`,
+    );
+    for (const id of range(1, 6)) data.set(offlineKeys.postPrefix + id, JSON.stringify(post(id)));
+    const s = store(storage, { maxBytes: 3 * size + 10 });
+    expect(ids(await s.keptFeed())).toEqual([6]);
+    expect(ids(await s.keptPosts(range(1, 6)))).toEqual([6]);
+    // The budget by size still holds: three posts fit, the oldest goes first.
+    for (const id of [7, 8, 9]) await s.keepPosts([post(id)]);
+    expect(ids(await s.keptPosts(range(1, 9)))).toEqual([7, 8, 9]);
+    // The corrupt entries' posts were swept with the first write.
+    for (const id of range(1, 5)) expect(data.has(offlineKeys.postPrefix + id)).toBe(false);
+  });
+
   test('a kept post that no longer reads back as that post is not found', async () => {
     const { storage, data } = deviceStorage();
     const s = store(storage);

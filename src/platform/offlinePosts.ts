@@ -97,6 +97,9 @@ export function sizeOf(text: string): number {
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
 function readIndex(raw: string | null): Index | null {
   if (raw === null) return emptyIndex();
   let value: unknown;
@@ -112,7 +115,8 @@ function readIndex(raw: string | null): Index | null {
   const seen = new Set<number>();
   for (const e of value.entries) {
     if (!isJsonObject(e) || !isId(e.id) || seen.has(e.id)) continue;
-    if (typeof e.at !== 'number' || typeof e.size !== 'number') continue;
+    // A time or size that is no finite count is corrupt: trusted, it would turn the budget off.
+    if (!isCount(e.at) || !isCount(e.size)) continue;
     seen.add(e.id);
     entries.push({
       id: e.id,

@@ -6,7 +6,8 @@ import {
   setPreferenceStore,
   type PreferenceStore,
 } from '../platform/preferences';
-import { MyAppState, prefKeys } from './appState';
+import { AppSnackBar } from './AppSnackBar';
+import { favoritesFullMessage, maxFavorites, MyAppState, prefKeys } from './appState';
 import { rememberPost } from './shownPosts';
 
 /** A memory store whose reads of the named keys fail, as long as `broken` holds them. */
@@ -182,5 +183,55 @@ describe('favorites kept for reading without a connection', () => {
     expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['5', '40']);
     expect(prefs.data.get(prefKeys.isDarkMode)).toBe(true);
     expect(prefs.writes.map((w) => w.key)).toEqual([prefKeys.favoriteIds]);
+  });
+});
+
+describe('at most 1,000 favorites', () => {
+  const ids = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => String(from + i));
+  let snack: jest.SpyInstance;
+  beforeEach(() => {
+    snack = jest.spyOn(AppSnackBar, 'show').mockImplementation(() => {});
+  });
+  afterEach(() => snack.mockRestore());
+  const told = () => snack.mock.calls.map((call) => call[1]);
+
+  test('a bookmark past the bound stores nothing and says why; removing one makes room', async () => {
+    const full = ids(1, maxFavorites);
+    const prefs = flakyStore({ [prefKeys.favoriteIds]: full }, new Set());
+    const app = await startApp();
+    await app.toggleFavorite(5000);
+    expect(app.isFavorite(5000)).toBe(false);
+    expect(prefs.writes).toEqual([]);
+    expect(told()).toEqual([favoritesFullMessage]);
+
+    await app.toggleFavorite(1);
+    await app.toggleFavorite(5000);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual([...full.slice(1), '5000']);
+    expect(told()).toEqual([favoritesFullMessage]);
+  });
+
+  test('a longer stored list stays stored untouched; it takes no more, but lets go of one', async () => {
+    const long = ids(1, 1500);
+    const prefs = flakyStore({ [prefKeys.favoriteIds]: long }, new Set());
+    const app = await startApp();
+    expect(app.favoriteIds.size).toBe(1500);
+    await app.toggleFavorite(9000);
+    expect(prefs.writes).toEqual([]);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(long);
+    await app.toggleFavorite(1200);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(long.filter((id) => id !== '1200'));
+  });
+
+  test('a bookmark made while the stored list was unreadable is dropped if the list is full', async () => {
+    const broken = new Set<string>([prefKeys.favoriteIds]);
+    const prefs = flakyStore({ [prefKeys.favoriteIds]: ids(1, maxFavorites) }, broken);
+    const app = await startApp();
+    broken.clear();
+    await app.toggleFavorite(7000);
+    await Promise.resolve();
+    expect(app.isFavorite(7000)).toBe(false);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(ids(1, maxFavorites));
+    expect(told()).toEqual([favoritesFullMessage]);
   });
 });

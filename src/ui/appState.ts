@@ -14,6 +14,12 @@ export const appTitle = 'نورافيل zuzu';
 /** What the reader is told when a change could not be stored. */
 export const saveFailedMessage = 'تعذّر حفظ التغيير';
 
+/** The most favorites a reader can keep: the favorites tab asks for these many at most. */
+export const maxFavorites = 1000;
+
+/** What the reader is told when a bookmark would go past `maxFavorites`. */
+export const favoritesFullMessage = 'لا يمكن حفظ أكثر من 1000 مقال في المفضلة';
+
 /** Whether an id can be a favorite: a positive whole number that reads back as written. */
 export function isFavoriteId(id: unknown): id is number {
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
@@ -111,16 +117,22 @@ export class MyAppState extends StateObject<null> {
     }
   }
 
-  /** The stored list becomes the set, with this run's earlier changes laid over it. */
+  /**
+   * The stored list becomes the set, with this run's earlier changes laid over it; an addition
+   * that would go past `maxFavorites` is dropped, and the reader told.
+   */
   private takeStoredFavorites(stored: readonly unknown[] | null): void {
     const ids = parseFavoriteIds(Array.isArray(stored) ? stored : []);
+    let refused = false;
     for (const [id, kept] of this.unreadChanges) {
-      if (kept) ids.add(id);
-      else ids.delete(id);
+      if (!kept) ids.delete(id);
+      else if (ids.has(id) || ids.size < maxFavorites) ids.add(id);
+      else refused = true;
     }
     this.unreadChanges.clear();
     this.favoriteIds = ids;
     this.favoritesLoaded = true;
+    if (refused) queueMicrotask(() => this.favoritesFull());
   }
 
   isFavorite(id: number): boolean {
@@ -133,6 +145,15 @@ export class MyAppState extends StateObject<null> {
    */
   async toggleFavorite(id: number): Promise<void> {
     if (!isFavoriteId(id)) return;
+    if (
+      this.favoritesLoaded &&
+      !this.favoriteIds.has(id) &&
+      this.favoriteIds.size >= maxFavorites
+    ) {
+      // Nothing changes and nothing is written; a longer list from before stays as it is.
+      this.favoritesFull();
+      return;
+    }
     let added = false;
     const before = [...this.favoriteIds];
     this.setState(() => {
@@ -179,6 +200,11 @@ export class MyAppState extends StateObject<null> {
       this.favoriteIds = next;
       if (!this.favoritesLoaded) this.unreadChanges.delete(id);
     });
+  }
+
+  /** Tells the reader that no more favorites can be kept. */
+  private favoritesFull(): void {
+    AppSnackBar.show({ isMounted: () => this.mounted }, favoritesFullMessage);
   }
 
   /** Tells the reader that a change was not stored. */
