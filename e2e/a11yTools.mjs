@@ -88,11 +88,13 @@ export function badNames(tree) {
 }
 
 /**
- * Axe on the whole page. Returns the serious and critical violations as "rule: target"
- * lines, less the `exceptions` ([rule, selector] pairs, each one named where it is defined).
+ * Axe on the whole page, or on the part `include` selects. Returns the serious and critical
+ * violations as "rule: target" lines, less the `exceptions` ([rule, selector] pairs, each one
+ * named where it is defined).
  */
-export async function axeViolations(page, exceptions = []) {
-  const results = await new AxeBuilder({ page, axeSource }).analyze();
+export async function axeViolations(page, exceptions = [], { include } = {}) {
+  const builder = new AxeBuilder({ page, axeSource });
+  const results = await (include ? builder.include(include) : builder).analyze();
   const lines = [];
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { corpusTexts as T } from '../demo/blockCorpus.mjs';
+import { axeViolations } from './a11yTools.mjs';
 import { baseUrl, shot } from './harness.mjs';
 
 /** Opens article `id` by its link in a fresh context; other sites' requests never leave. */
@@ -473,6 +474,12 @@ export async function checkCorpus(browser, ids, { width, dark, name }) {
   for (const [key, check] of steps) {
     const opened = await openCorpusArticle(browser, ids[key], { width, dark });
     try {
+      // Screen readers and contrast first, as the article opens.
+      await opened.page.waitForTimeout(300);
+      assert.deepEqual(
+        await axeViolations(opened.page, [], { include: '[data-testid="article-body"]' }),
+        [],
+      );
       await check(opened);
       await assertNoPageOverflow(opened.page);
       assert.deepEqual(opened.errors, []);

@@ -22,6 +22,8 @@ import { AudioBlock, VideoBlock } from './BodyMedia';
 export const bodyBlockTexts = {
   details: 'تفاصيل',
   embed: 'محتوى مضمّن',
+  table: 'جدول',
+  code: 'نص برمجي',
 } as const;
 
 /** Share of the window a cover or a player may take, as the article's own picture does. */
@@ -143,8 +145,8 @@ export const EmbedRenderer: CustomBlockRenderer = ({ tnode }) => {
   return (
     <Pressable
       onPress={() => void openOutside(href)}
+      // Named by what it shows: its title, its kind and its site.
       accessibilityRole="link"
-      accessibilityLabel={[kind, title, host].filter(Boolean).join('، ')}
       style={frame}
       testID="body-embed"
     >
@@ -418,6 +420,9 @@ export function SideScroll({
       horizontal
       style={[style, { direction: ltr ? 'ltr' : 'rtl' }]}
       showsHorizontalScrollIndicator
+      // A box that scrolls is reached by the keyboard too, and says what it holds.
+      focusable
+      accessibilityLabel={bodyBlockTexts.table}
       testID="body-side-scroll"
     >
       {children}
@@ -444,6 +449,8 @@ export function codeBoxRenderer(inner: CustomBlockRenderer): CustomBlockRenderer
           { backgroundColor: theme.app.pageBackground, borderColor: theme.colors.outlineVariant },
         ]}
         contentContainerStyle={styles.codeContent}
+        focusable
+        accessibilityLabel={bodyBlockTexts.code}
         testID="body-code-box"
       >
         <Inner {...props} style={style} />
