@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { htmlToText, menuCategories, postMatches, posts } from '../demo/fixtures.mjs';
-import { launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
+import { launch, openApp, outDir, shot, storedPrefs, tabPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -78,6 +78,59 @@ describe('categories', () => {
     });
     assert.ok(lines <= 2 * lineHeight + 1);
     assert.deepEqual(errors, []);
+  });
+
+  test('a long name cut after two lines shows nothing of the third, at 1280 px', async () => {
+    for (const [name, prefs] of themes) {
+      const { page, context } = await openApp(browser, {
+        prefs,
+        viewport: { width: 1280, height: 800 },
+      });
+      // A name that runs to a third line on a tile of this width.
+      const long = 'تقارير وتحقيقات خاصة من الميدان والأطراف والمحافظات البعيدة';
+      const items = menuCategories.map((c, i) =>
+        i === menuCategories.length - 1 ? { ...c, title: long } : c,
+      );
+      await page.route('**/mainmenu-categories', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ items }) }),
+      );
+      await page.getByTestId('tab-1').click();
+      const grid = tabPage(page, 1);
+      const tile = grid.getByTestId(`category-tile-${menuCategories.at(-1).category_id}`);
+      await grid.getByTestId('categories-refresh').click();
+      const title = tile.getByTestId('category-tile-title');
+      await tile.getByText(long).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(300);
+      // Every character drawn lies on the first two lines; the rest is laid out, not drawn.
+      const drawn = await title.evaluate((el) => {
+        const cs = getComputedStyle(el);
+        const lineHeight = parseFloat(cs.lineHeight);
+        const top = el.getBoundingClientRect().top + parseFloat(cs.paddingTop);
+        const range = document.createRange();
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const lines = { shown: new Set(), hidden: new Set() };
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const hidden = getComputedStyle(node.parentElement).opacity === '0';
+          for (let i = 0; i < node.data.length; i++) {
+            if (/\s/.test(node.data[i])) continue;
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const box = range.getBoundingClientRect();
+            const line = Math.floor((box.top + box.height / 2 - top) / lineHeight);
+            lines[hidden ? 'hidden' : 'shown'].add(line);
+          }
+        }
+        return { shown: [...lines.shown].sort(), hidden: [...lines.hidden].sort() };
+      });
+      assert.deepEqual(drawn.shown, [0, 1], `${name}: lines drawn`);
+      assert.ok(
+        drawn.hidden.length > 0 && drawn.hidden.every((line) => line >= 2),
+        `${name}: the name runs on past two lines, and only that part is not drawn: ${drawn.hidden}`,
+      );
+      await tile.screenshot({ path: `${outDir}/lists-category-tile-cut-${name}.png` });
+      await context.close();
+    }
   });
 
   for (const [name, prefs] of themes) {

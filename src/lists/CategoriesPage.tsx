@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
+import { ClampedText } from '../ui/ClampedText';
 import { AppHeader, HeaderAction } from '../ui/AppHeader';
 import { clipRoom } from '../ui/arabicText';
 import { readableColumn, readableWidth } from '../ui/measure';
@@ -120,13 +120,13 @@ function CategoryTile({ item, onPress }: { item: MenuCategory; onPress: () => vo
           <AppIcon name="folder-open" size={24} color={colors.white} aria-hidden />
         </LinearGradient>
         <View style={styles.spacer} />
-        <Text
+        <ClampedText
           style={[styles.title, boldText, { color: theme.app.textColor }]}
-          numberOfLines={2}
-          ellipsizeMode="tail"
+          lines={2}
+          testID="category-tile-title"
         >
           {title}
-        </Text>
+        </ClampedText>
       </View>
     </Pressable>
   );
