@@ -295,3 +295,13 @@ test('table columns: never narrower than their longest word; fill the body; shri
   const wide = columnWidths([[cell('الاستثماراتالأجنبيةالمباشرة'), cell('x')]], 100);
   expect(wide[0]).toBeGreaterThanOrEqual(27 * 10);
 });
+
+test('runs never overlap: a Latin run around an address leaves the address its own', () => {
+  // "see" and "now" stay Latin on both sides of the isolated address, so they keep their order.
+  expect(isolateRuns('راجع see https://a.example/c now')).toBe(
+    `راجع see ${isolate.start}https://a.example/c${isolate.end} now`,
+  );
+  // Many runs in one long text: each is isolated once.
+  const out = isolateRuns('كلمة word '.repeat(50_000));
+  expect(out.split(isolate.start)).toHaveLength(50_001);
+});

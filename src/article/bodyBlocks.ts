@@ -111,13 +111,17 @@ const HAS_LATIN_LETTER = /[A-Za-z\u00C0-\u024F]/;
 export function isolateRuns(text: string): string {
   if (!/[A-Za-z0-9\u00C0-\u024F]/.test(text)) return text;
   const spans: [number, number][] = [];
+  // Which characters a run already holds: one look per run, however long the text.
+  const taken = new Uint8Array(text.length + 1);
   const take = (pattern: RegExp, keep: (run: string) => boolean = () => true) => {
     for (const match of text.matchAll(pattern)) {
       if (!keep(match[0])) continue;
       const start = match.index;
       const end = start + match[0].length;
-      if (spans.some(([s, e]) => start < e && end > s)) continue;
+      // Runs of one pattern never overlap, so each character is looked at once per pattern.
+      if (taken.subarray(start, end).includes(1)) continue;
       spans.push([start, end]);
+      taken.fill(1, start, end);
     }
   };
   take(URL_RUN);
@@ -292,7 +296,7 @@ function embedCard(figure: Element, base: string): Element {
     '';
   const provider = classes.find((c) => c.startsWith('is-provider-'))?.slice('is-provider-'.length);
   const type = classes.find((c) => c.startsWith('is-type-'))?.slice('is-type-'.length);
-  const providerName = provider ? (providerNames[provider] ?? provider) : '';
+  const providerName = provider ? (providerNames[provider] ?? provider.slice(0, 60)) : '';
   // A link WordPress made of an address it could not embed names nothing but the address.
   const linkText = link ? textOf(link).trim() : '';
   const named = /^https?:\/\//i.test(linkText) ? '' : linkText;
