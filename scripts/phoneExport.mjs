@@ -1,7 +1,8 @@
 // The phone bundles, as a release build makes them: `expo export -p android -p ios` (Hermes
 // bytecode, with source maps), offline, into dist-phones/. Fails when either platform does not
-// bundle (a web-only import, a module that is not there) and when a bundle holds code that no
-// phone may run: a browser-only file, or the animation worklets left out on purpose.
+// bundle (a web-only import, a module that is not there), when a bundle holds code that no
+// phone may run (a browser-only file, or the animation worklets left out on purpose), and when
+// it lacks Expo's streaming fetch.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -16,6 +17,14 @@ const refused = [
   /node_modules\/react-native-reanimated\//,
   /node_modules\/react-native-worklets\//,
 ];
+
+// Answers are counted as they stream in and dropped past their size limit: that needs Expo's
+// fetch as the phones' global one (React Native's own gives a body only whole).
+const streamingFetch = 'node_modules/expo/src/winter/fetch/FetchResponse.ts';
+if (/^(1|true)$/.test(process.env.EXPO_PUBLIC_USE_RN_FETCH ?? '')) {
+  console.error('EXPO_PUBLIC_USE_RN_FETCH is set: the phones would read answers only whole');
+  process.exit(1);
+}
 
 const cacheDir = dist + '-cache';
 rmSync(dist, { recursive: true, force: true });
@@ -48,6 +57,9 @@ for (const platform of platforms) {
   for (const pattern of refused) {
     const hit = paths.find((s) => pattern.test(s));
     if (hit) problems.push(`${platform}: ${hit} is in the bundle`);
+  }
+  if (!paths.some((s) => s.endsWith(streamingFetch))) {
+    problems.push(`${platform}: Expo's fetch, whose answers stream, is not in the bundle`);
   }
   if (!paths.some((s) => s.endsWith('src/shell/main.tsx'))) {
     problems.push(`${platform}: the app's own entry point is not in the bundle`);
