@@ -176,6 +176,15 @@
   }
 
   /** What the article's body shows that it never should: script text, oversized boxes. */
+  /** Whether `el` lies inside a box, below `top`, that scrolls sideways. */
+  function insideSideScroll(el, top) {
+    for (let up = el.parentElement; up && up !== top; up = up.parentElement) {
+      const overflow = getComputedStyle(up).overflowX;
+      if (overflow === 'auto' || overflow === 'scroll') return true;
+    }
+    return false;
+  }
+
   function articleBodyFaults() {
     const root = one('article-page');
     if (!root) return null;
@@ -188,6 +197,8 @@
     let fixed = 0;
     const list = one('article-list') ?? root;
     for (const el of list.querySelectorAll('*')) {
+      // What a box of its own scrolls sideways (a wide table, a long line of code) stays in it.
+      if (insideSideScroll(el, list)) continue;
       const box = el.getBoundingClientRect();
       if (box.width > widest) widest = box.width;
       const style = getComputedStyle(el);

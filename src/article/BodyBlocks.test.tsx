@@ -291,6 +291,9 @@ test('table columns: never narrower than their longest word; fill the body; shri
   const sentence = 'نص طويل من كلمات قصيرة كثيرة جدا ';
   const fitted = columnWidths([[cell(sentence.repeat(3)), cell(sentence.repeat(3))]], 320);
   expect(total(fitted)).toBeLessThanOrEqual(320);
+  // A cell spanning a thousand columns is one cell's width, not a thousand columns'.
+  const spanned = columnWidths([[{ ...cell('خلية'), span: 1000 }, cell('خلية')]], 320);
+  expect(total(spanned)).toBeLessThanOrEqual(320);
   // A word longer than the body keeps its width: the table scrolls instead of splitting it.
   const wide = columnWidths([[cell('الاستثماراتالأجنبيةالمباشرة'), cell('x')]], 100);
   expect(wide[0]).toBeGreaterThanOrEqual(27 * 10);

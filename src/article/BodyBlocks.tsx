@@ -288,7 +288,7 @@ function tableRows(table: TNode): { rows: Cell[][]; captions: TNode[] } {
       .filter((c) => c.tagName === 'td' || c.tagName === 'th')
       .map((c) => ({
         node: c,
-        span: Math.max(1, Math.min(50, Number(attr(c, 'colspan')) || 1)),
+        span: Math.max(1, Math.min(1000, Number(attr(c, 'colspan')) || 1)),
         header: header || c.tagName === 'th',
       }));
   for (const part of table.children) {
@@ -308,6 +308,7 @@ function tableRows(table: TNode): { rows: Cell[][]; captions: TNode[] } {
 const cellPadding = 8;
 const charWidth = 11;
 const maxNaturalWidth = 260;
+const minColumnWidth = 48;
 
 /**
  * Column widths for `rows`: each column wants room for its text and needs room for its longest
@@ -316,8 +317,10 @@ const maxNaturalWidth = 260;
  */
 export function columnWidths(rows: Cell[][], available: number): number[] {
   const count = Math.max(0, ...rows.map((r) => r.reduce((n, c) => n + c.span, 0)));
-  const need = new Array<number>(count).fill(48);
-  const want = new Array<number>(count).fill(48);
+  // Columns only spanned by a wider cell take no room of their own, as in a browser: a
+  // "colspan" of thousands is one cell, not thousands of columns.
+  const need = new Array<number>(count).fill(0);
+  const want = new Array<number>(count).fill(0);
   for (const row of rows) {
     let column = 0;
     for (const cell of row) {
@@ -326,9 +329,10 @@ export function columnWidths(rows: Cell[][], available: number): number[] {
       const word = longest * charWidth * (cell.header ? 1.1 : 1) + 2 * cellPadding + 2;
       const natural =
         Math.min([...text].length * charWidth * 0.8, maxNaturalWidth) + 2 * cellPadding;
+      const least = cell.span === 1 ? minColumnWidth : 0;
       for (let k = 0; k < cell.span && column + k < count; k++) {
-        need[column + k] = Math.max(need[column + k], word / cell.span);
-        want[column + k] = Math.max(want[column + k], Math.max(word, natural) / cell.span);
+        need[column + k] = Math.max(need[column + k], word / cell.span, least);
+        want[column + k] = Math.max(want[column + k], Math.max(word, natural) / cell.span, least);
       }
       column += cell.span;
     }
