@@ -67,6 +67,35 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Views take their colours from the theme: the palette's numbers are read by the theme's
+    // own files only, so a dark tone is decided once.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/testing/**',
+      'src/ui/palette.ts',
+      'src/ui/theme.ts',
+      'src/ui/colorSchemes.ts',
+      'src/ui/schemeFromSeed.ts',
+      'src/ui/tokens.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/palette', '**/palette.ts'],
+              message:
+                'Read colours through the theme (useAppTheme().app); only the theme reads the palette.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['jest.setup.js'], languageOptions: { globals: { jest: 'readonly' } } },
   { files: ['jest.after-env.js'], languageOptions: { globals: { beforeEach: 'readonly' } } },
   {

@@ -364,8 +364,8 @@ function auditInPage({ root }) {
       findings.controls.push({
         where: label(el),
         name: el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30),
-        width: Math.round(r.width * 10) / 10,
-        height: Math.round(r.height * 10) / 10,
+        width: r.width,
+        height: r.height,
       });
     }
   } finally {
@@ -417,9 +417,11 @@ export async function auditScreen(page, { root, dark, minTarget = 48 } = {}) {
       `contrast: "${c.text}" ${c.colour} on ${c.against} ${c.ratio}:1 < ${c.needed}:1 (${c.where})`,
     );
   }
+  // No rounding in the reader's favour: 47.5 is short of 48 (a hundredth for the float maths).
   for (const c of found.controls) {
-    if (c.width < minTarget - 0.5 || c.height < minTarget - 0.5) {
-      lines.push(`target: "${c.name}" ${c.width}×${c.height} (${c.where})`);
+    if (c.width < minTarget - 0.01 || c.height < minTarget - 0.01) {
+      const size = (v) => Math.round(v * 100) / 100;
+      lines.push(`target: "${c.name}" ${size(c.width)}×${size(c.height)} (${c.where})`);
     }
   }
   return { lines, found, excepted };

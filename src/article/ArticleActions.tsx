@@ -1,87 +1,16 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppIconName } from '../ui/AppIcon';
-import { buttonIcon } from '../ui/buttonIcon';
+import { AppButton, AppIconButton } from '../ui/AppButton';
 import { bookmarkLabel } from '../ui/a11yLabels';
-import { colors } from '../ui/palette';
-import { iconButtonTarget } from '../ui/targets';
-import { useAppTheme } from '../ui/viewContext';
 import { articleTexts, type ArticlePageState } from './ArticlePageState';
-import { radii } from '../ui/tokens';
-
-/** The outlined and icon-only buttons' colour. */
-function useOutlineColor(): string {
-  const theme = useAppTheme();
-  return theme.app.brandText;
-}
 
 /**
- * How a button is drawn: filled with its label, the same filling its row's free width,
+ * How an action is drawn: filled with its label, the same filling its row's free width,
  * outlined with its label, or its icon alone.
  */
 export type ActionLook = 'filled' | 'wide' | 'outlined' | 'icon';
-
-type ActionButtonProps = {
-  look: ActionLook;
-  icon: AppIconName;
-  label: string;
-  /** What a screen reader says for an icon alone. */
-  iconLabel?: string;
-  onPress: () => void;
-  labelStyle?: StyleProp<TextStyle>;
-  testID: string;
-};
-
-/** One button of the article screen. */
-export function ActionButton({
-  look,
-  icon,
-  label,
-  iconLabel,
-  onPress,
-  labelStyle,
-  testID,
-}: ActionButtonProps) {
-  const outlined = useOutlineColor();
-  if (look === 'icon') {
-    return (
-      <IconButton
-        icon={buttonIcon(icon)}
-        iconColor={outlined}
-        size={24}
-        onPress={onPress}
-        style={iconButtonTarget(24)}
-        accessibilityLabel={iconLabel ?? label}
-        testID={testID}
-      />
-    );
-  }
-  const filled = look !== 'outlined';
-  return (
-    <Button
-      mode={filled ? 'contained' : 'outlined'}
-      onPress={onPress}
-      buttonColor={filled ? colors.brandBlue : undefined}
-      textColor={filled ? colors.white : outlined}
-      icon={buttonIcon(icon)}
-      style={
-        look === 'wide'
-          ? styles.wide
-          : filled
-            ? styles.rounded
-            : [styles.rounded, { borderColor: outlined }]
-      }
-      contentStyle={look === 'wide' ? [styles.iconFirst, styles.wideContent] : styles.iconFirst}
-      labelStyle={labelStyle}
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
-}
 
 /** What the action buttons ask of the screen's state. */
 export type ArticleActionsState = Pick<
@@ -127,8 +56,21 @@ export function ArticleActionButton({
   look: ActionLook;
   testID: string;
 }) {
-  const { run, ...shown } = actions[action];
-  return <ActionButton {...shown} look={look} onPress={() => run(state)} testID={testID} />;
+  const { run, icon, label, iconLabel } = actions[action];
+  const onPress = () => run(state);
+  if (look === 'icon') {
+    return <AppIconButton icon={icon} label={iconLabel} onPress={onPress} testID={testID} />;
+  }
+  return (
+    <AppButton
+      look={look === 'outlined' ? 'outlined' : 'filled'}
+      icon={icon}
+      label={label}
+      onPress={onPress}
+      style={look === 'wide' ? styles.wide : undefined}
+      testID={testID}
+    />
+  );
 }
 
 export type ActionRowButton = { action: ArticleAction; look: ActionLook; testID: string };
@@ -172,23 +114,16 @@ export function BookmarkButton({
   testID: string;
 }) {
   return (
-    <IconButton
-      icon={buttonIcon(favorite ? 'bookmark' : 'bookmark-border')}
-      iconColor={useOutlineColor()}
+    <AppIconButton
+      icon={favorite ? 'bookmark' : 'bookmark-border'}
       size={26}
       onPress={onPress}
-      style={iconButtonTarget(26)}
-      accessibilityLabel={bookmarkLabel('', favorite)}
+      label={bookmarkLabel('', favorite)}
       testID={testID}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  wide: { flex: 1, borderRadius: radii.md },
-  wideContent: { height: 48 },
-  // The button lays out its icon for left-to-right text: mirror the row back so the icon
-  // leads at the right with its spacing on the right sides.
-  iconFirst: { flexDirection: 'row-reverse', direction: 'ltr' },
-  rounded: { borderRadius: radii.sm },
+  wide: { flex: 1 },
 });

@@ -14,19 +14,13 @@ import { LoadFailure } from '../ui/LoadFailure';
 import { MainContent } from '../ui/MainContent';
 import { loadingLabel } from '../ui/loadingLabel';
 import type { RootStackParamList } from '../ui/navigation';
-import { fullLineHeight } from '../ui/arabicText';
+import { AppButton } from '../ui/AppButton';
 import { columnPadding, readableColumn, readableWidth } from '../ui/measure';
-import { boldText } from '../ui/theme';
 import { useAppSelector, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { postLink } from '../content/site';
-import {
-  ActionButton,
-  ArticleActionButton,
-  ArticleActionRow,
-  BookmarkButton,
-} from './ArticleActions';
+import { ArticleActionButton, ArticleActionRow, BookmarkButton } from './ArticleActions';
 import {
   ArticlePageState,
   articleTexts,
@@ -42,7 +36,7 @@ import {
   ShortLinkSection,
 } from './ArticleSections';
 import { RelatedSection } from './RelatedPosts';
-import { dropShadow, fontSizes, space } from '../ui/tokens';
+import { dropShadow, space } from '../ui/tokens';
 
 export {
   ArticlePageState,
@@ -265,12 +259,14 @@ const anchorMargin = space.xl;
 /** "العودة إلى الرئيسية", shown while the article loads and above it once shown. */
 function BackHomeButton({ state }: { state: { backToHome(): void } }) {
   return (
-    <ActionButton
-      look="wide"
+    <AppButton
+      look="filled"
       icon="home"
+      large
+      bold
       label={articleTexts.backHome}
       onPress={() => state.backToHome()}
-      labelStyle={[styles.backHomeLabel, boldText]}
+      style={styles.backHome}
       testID="article-back-home"
     />
   );
@@ -289,12 +285,7 @@ const styles = StyleSheet.create({
     gap: space.xxl,
   },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  // One cut line: the whole line Cairo's glyphs need.
-  backHomeLabel: {
-    fontSize: fontSizes.body,
-    lineHeight: fullLineHeight(fontSizes.body),
-    marginVertical: 9,
-  },
+  backHome: { flex: 1 },
   shareRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
   bar: {
     flexDirection: 'row',

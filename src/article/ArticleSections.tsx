@@ -4,7 +4,6 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { alignStart, rtlText } from '../ui/arabicText';
-import { brandBlue, colors, rgba } from '../ui/palette';
 import { boldText } from '../ui/theme';
 import { useAppTheme } from '../ui/viewContext';
 import { _TagBadge, heroTag } from '../ui/TagBadge';
@@ -62,12 +61,17 @@ export function ArticlePicture({
 }) {
   const [aspect, setAspect] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
+  const backdrop = useAppTheme().app.pictureBackdrop;
   if (failed || width <= 0) return null;
   // A landscape guess holds the place until the picture says its own size.
   const ratio = aspect ?? 16 / 9;
   const height = Math.min(width / ratio, maxHeight);
   return (
-    <Hero appear tag={heroTag(postId)} style={[styles.picture, { width: height * ratio, height }]}>
+    <Hero
+      appear
+      tag={heroTag(postId)}
+      style={[styles.picture, { width: height * ratio, height, backgroundColor: backdrop }]}
+    >
       <Image
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}
@@ -102,12 +106,17 @@ export function ArticleHeader({
   return (
     <>
       <View style={styles.badges} testID="article-badges">
-        {categoryName !== '' ? <_TagBadge label={categoryName} color={brandBlue} /> : null}
+        {categoryName !== '' ? (
+          <_TagBadge label={categoryName} color={theme.app.categoryBadge} />
+        ) : null}
         <_TagBadge label={dateText} color={theme.app.dateBadge} />
       </View>
 
       <View
-        style={[styles.titleBox, { backgroundColor: theme.app.titleBackground }]}
+        style={[
+          styles.titleBox,
+          { backgroundColor: theme.app.titleBackground, borderColor: theme.app.titleBorder },
+        ]}
         testID="article-title-box"
       >
         <Text
@@ -139,8 +148,7 @@ export function ArticleBodySection({
       text: theme.app.textColor,
       emphasis: theme.app.brandText,
       secondary: theme.colors.onSurfaceVariant,
-      // The renderer's blue is 2.8:1 on the dark card; the dark scheme's primary reads.
-      link: theme.app.isDark ? theme.colors.primary : undefined,
+      link: theme.app.bodyLink,
     }),
     [theme],
   );
@@ -169,7 +177,7 @@ export function ShortLinkSection({ link }: { link: string }) {
       title={articleTexts.shortLinkSection}
       testID="article-short-link-section"
       child={
-        <View style={styles.linkBox}>
+        <View style={[styles.linkBox, { borderColor: theme.app.linkBorder }]}>
           <Text
             selectable
             style={[styles.linkText, { color: theme.app.textColor }]}
@@ -220,14 +228,12 @@ const styles = StyleSheet.create({
   picture: {
     borderRadius: radii.xxl,
     overflow: 'hidden',
-    backgroundColor: rgba(brandBlue, 0.08),
     alignSelf: 'center',
   },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   titleBox: {
     borderRadius: radii.xl,
     borderWidth: 1,
-    borderColor: rgba(brandBlue, 0.15),
     paddingHorizontal: space.xxxl,
     paddingVertical: space.xxl,
   },
@@ -248,7 +254,6 @@ const styles = StyleSheet.create({
   linkBox: {
     alignSelf: 'stretch',
     borderWidth: 1,
-    borderColor: colors.grey,
     borderRadius: radii.sm,
     paddingHorizontal: space.xl,
     paddingVertical: space.lg,

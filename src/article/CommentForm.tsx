@@ -1,15 +1,12 @@
 import { useRef, type ComponentProps } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { buttonIcon } from '../ui/buttonIcon';
-import { fullLineHeight } from '../ui/arabicText';
-import { colors } from '../ui/palette';
+import { AppButton } from '../ui/AppButton';
 import { useAppTheme } from '../ui/viewContext';
 import { FormField, growingLines } from '../ui/FormField';
 import type { TextController } from '../ui/TextController';
 import { commentLabels } from './commentForm';
-import { fontSizes, radii, space } from '../ui/tokens';
+import { space } from '../ui/tokens';
 
 /** What the form needs of its screen's state. */
 export type CommentFormState = {
@@ -35,9 +32,6 @@ function Field(props: ComponentProps<typeof FormField>) {
     />
   );
 }
-
-// The paper plane points the way the text runs.
-const sendIcon = buttonIcon('send', { transform: [{ scaleX: -1 }] });
 
 /** Name, e-mail and comment, then the send button. */
 export function CommentForm({ state }: { state: CommentFormState }) {
@@ -78,22 +72,17 @@ export function CommentForm({ state }: { state: CommentFormState }) {
         // One line at first, growing to five, scrolling beyond; the label sits at the top.
         contentStyle={styles.multiline}
       />
-      <Button
-        mode="contained"
+      <AppButton
+        look="filled"
+        icon="send"
+        mirrorIcon
+        large
+        label={sending ? commentLabels.sending : commentLabels.send}
+        busy={sending}
         onPress={() => void state.submitComment()}
-        disabled={sending}
-        buttonColor={colors.brandBlue}
-        textColor={colors.white}
-        icon={sendIcon}
-        accessibilityLabel={sending ? commentLabels.sending : commentLabels.send}
         style={styles.send}
-        contentStyle={styles.sendContent}
-        labelStyle={styles.sendLabel}
-        accessibilityState={{ disabled: sending, busy: sending }}
         testID="comment-submit"
-      >
-        {sending ? commentLabels.sending : commentLabels.send}
-      </Button>
+      />
     </View>
   );
 }
@@ -105,14 +94,5 @@ const styles = StyleSheet.create({
     paddingTop: space.md,
     paddingBottom: space.md,
   },
-  send: { marginTop: space.xxs, borderRadius: radii.sm, alignSelf: 'stretch' },
-  // The button lays out its icon for left-to-right text: mirror the row back so the icon
-  // leads at the right with its spacing on the right sides.
-  sendContent: { height: 48, flexDirection: 'row-reverse', direction: 'ltr' },
-  // One cut line: the whole line Cairo's glyphs need.
-  sendLabel: {
-    fontSize: fontSizes.body,
-    lineHeight: fullLineHeight(fontSizes.body),
-    marginVertical: 9,
-  },
+  send: { marginTop: space.xxs, alignSelf: 'stretch' },
 });

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { alignStart, clipRoom } from '../ui/arabicText';
-import { colors, withOpacity } from '../ui/palette';
 import { boldText } from '../ui/theme';
 import { loadingLabel } from '../ui/loadingLabel';
 import { Spinner } from '../ui/Spinner';
@@ -41,7 +40,7 @@ const RelatedPostCard = memo(function RelatedPostCard({
       onPress={onTap}
       style={({ pressed }) => [
         styles.relatedRow,
-        { backgroundColor: withOpacity(theme.app.pageBackground, 0.6) },
+        { backgroundColor: theme.app.rowTint },
         pressed && styles.pressed,
       ]}
       // Named by what it shows, in its order: category, title, date.
@@ -51,7 +50,7 @@ const RelatedPostCard = memo(function RelatedPostCard({
       <Thumbnail
         url={imageUrl}
         // Grey behind the picture too, until it loads.
-        style={[styles.thumb, styles.thumbBackdrop]}
+        style={[styles.thumb, { backgroundColor: theme.app.thumbnailFill }]}
         testID="related-post-image"
         emptyTestID="related-post-no-image"
       />
@@ -160,7 +159,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   thumb: { width: 92, height: 72, borderRadius: radii.sm },
-  thumbBackdrop: { backgroundColor: colors.placeholderGrey },
   relatedText: { flex: 1, gap: space.xs, alignItems: 'flex-start' },
   relatedCategory: { fontSize: fontSizes.caption, textAlign: alignStart },
   relatedTitle: {

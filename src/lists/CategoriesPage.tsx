@@ -6,7 +6,6 @@ import { ClampedText } from '../ui/ClampedText';
 import { AppHeader, HeaderAction } from '../ui/AppHeader';
 import { clipRoom } from '../ui/arabicText';
 import { readableColumn, readableWidth } from '../ui/measure';
-import { brandBlue, colors, rgba } from '../ui/palette';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
 import { routes } from '../content/site';
@@ -108,18 +107,20 @@ function CategoryTile({ item, onPress }: { item: MenuCategory; onPress: () => vo
       testID={`category-tile-${menuCategoryId(item)}`}
     >
       <View
-        style={[styles.tile, { backgroundColor: theme.app.cardColor }]}
+        style={[
+          styles.tile,
+          { backgroundColor: theme.app.cardColor, borderColor: theme.app.tileBorder },
+        ]}
         testID="category-tile-box"
       >
         <LinearGradient
-          colors={[colors.brandBlue, colors.brandBlueLight]}
+          colors={theme.app.tileGradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.folder}
         >
-          <AppIcon name="folder-open" size={24} color={colors.white} aria-hidden />
+          <AppIcon name="folder-open" size={24} color={theme.app.tileIcon} aria-hidden />
         </LinearGradient>
-        <View style={styles.spacer} />
         <ClampedText
           style={[styles.title, boldText, { color: theme.app.textColor }]}
           lines={2}
@@ -214,9 +215,10 @@ const styles = StyleSheet.create({
     padding: space.xxl,
     borderRadius: radii.xl,
     borderWidth: 1,
-    borderColor: rgba(brandBlue, 0.08),
     boxShadow: dropShadow(2, 10, 0.05),
     alignItems: 'flex-start',
+    // The folder at the top, the name at the bottom.
+    justifyContent: 'space-between',
   },
   folder: {
     width: 42,
@@ -225,7 +227,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  spacer: { flex: 1 },
   title: {
     fontSize: tileTitleSize,
     lineHeight: tileTitleLineHeight,

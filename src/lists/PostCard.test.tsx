@@ -18,7 +18,7 @@ const full: Post = {
 };
 
 function card(overrides: Partial<PostCardProps> = {}): PostCardProps {
-  return { ...cardInputs(full, false, () => {}), ...overrides };
+  return { ...cardInputs(full, () => {}), ...overrides };
 }
 
 const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
@@ -46,30 +46,22 @@ describe('cardInputs', () => {
     ],
     ['a title object without "rendered"', { id: 3, title: {} }, { postId: 3, title: '' }],
   ])('%s', (_name, post, expected) => {
-    const props = cardInputs(post, true, onTap);
-    expect(props).toMatchObject({ ...expected, isDark: true });
+    const props = cardInputs(post, onTap);
+    expect(props).toMatchObject(expected);
     expect(props.onTap).toBe(onTap);
   });
 });
 
-describe('PostCard layout', () => {
-  test('category badge at 12/12 and date badge at 54 from the top, right edge', () => {
+// Where things sit on the card is measured in the browser (e2e/home.test.mjs, the text tour).
+describe('PostCard', () => {
+  test('both badges with their texts; without a category only the date badge', () => {
     renderWithApp(<PostCard {...card()} />);
-    expect(flat(screen.getByTestId('post-card-category'))).toMatchObject({
-      position: 'absolute',
-      top: 12,
-      right: 12,
-    });
-    expect(flat(screen.getByTestId('post-card-date'))).toMatchObject({ top: 54, right: 12 });
-    expect(screen.getByText('سياسة')).toBeTruthy();
-    expect(screen.getByText('5/3/2024')).toBeTruthy();
-  });
-
-  test('without a category only the date badge shows, still at 54', () => {
+    expect(screen.getByTestId('post-card-category')).toHaveTextContent('سياسة');
+    expect(screen.getByTestId('post-card-date')).toHaveTextContent('5/3/2024');
+    screen.unmount();
     renderWithApp(<PostCard {...card({ categoryName: '' })} />);
     expect(screen.queryByTestId('post-card-category')).toBeNull();
     expect(screen.getAllByTestId('tag-badge')).toHaveLength(1);
-    expect(flat(screen.getByTestId('post-card-date'))).toMatchObject({ top: 54, right: 12 });
   });
 
   test('an empty date still gets its badge', () => {
@@ -77,45 +69,28 @@ describe('PostCard layout', () => {
     expect(screen.getByTestId('post-card-date')).toBeTruthy();
   });
 
-  test('the title: white 21 bold, 3 lines, right aligned, 14/14/16 from the edges', () => {
+  test('the title: cut at 3 lines, with room for the glyphs of the first and the last', () => {
     renderWithApp(<PostCard {...card()} />);
     const title = screen.getByTestId('post-card-title');
     expect(title.props.numberOfLines).toBe(3);
-    // Room of 5 above and below inside the clamp, for Cairo's glyphs, given back outside it.
-    expect(flat(title)).toMatchObject({
-      color: '#ffffff',
-      fontSize: 21,
-      fontWeight: '700',
-      lineHeight: 21 * 1.45,
-      paddingVertical: 5,
-      marginVertical: -5,
-      left: 14,
-      right: 14,
-      bottom: 16,
-      textShadowColor: 'rgba(0, 0, 0, 0.54)',
-    });
+    // Cairo's marks reach 1.874 em: 21 px glyphs on 30.45 px lines need 5 more above and
+    // below inside the clamp, given back outside it so the lines stay where they were.
+    expect(flat(title)).toMatchObject({ paddingVertical: 5, marginVertical: -5 });
     // On the phones, right to left, 'left' is the start edge: the right.
     expect(flat(title)).toMatchObject({ textAlign: 'left', writingDirection: 'rtl' });
   });
 
   test.each([
-    [false, '#ffffff'],
-    [true, '#181c24'],
-  ])('isDark %s fills the box with %s', (isDark, fill) => {
-    renderWithApp(<PostCard {...card({ isDark })} />);
-    expect(flat(screen.getByTestId('post-card-box'))).toMatchObject({
-      backgroundColor: fill,
-      borderRadius: 18,
-      marginLeft: 2,
-      marginRight: 2,
-      marginTop: 6,
-      marginBottom: 6,
-    });
-    expect(flat(screen.getByTestId('post-card'))).toMatchObject({ height: 250, borderRadius: 18 });
-    expect(flat(screen.getByTestId('post-card-clip'))).toMatchObject({
-      borderRadius: 18,
-      overflow: 'hidden',
-    });
+    [false, '#ffffff', '#bdbdbd', '#e24a2a'],
+    [true, '#181c24', '#767777', '#b4290a'],
+  ])('dark %s: box %s, no-picture fill %s, date badge %s', (dark, box, noPicture, date) => {
+    renderWithApp(<PostCard {...card({ imageUrl: '' })} />, { dark });
+    expect(flat(screen.getByTestId('post-card-box')).backgroundColor).toBe(box);
+    expect(flat(screen.getByTestId('post-card-no-image')).backgroundColor).toBe(noPicture);
+    const [, dateBadge] = screen.getAllByTestId('tag-badge');
+    expect(flat(dateBadge).backgroundColor).toBe(date);
+    // The picture and its ripple stay inside the rounded card.
+    expect(flat(screen.getByTestId('post-card-clip')).overflow).toBe('hidden');
   });
 
   test.each([
@@ -198,7 +173,7 @@ describe('PostCard bookmark', () => {
     ['a fractional id', { ...full, id: 4.5 }],
     ['no id', { ...full, id: null }],
   ])('%s offers no bookmark', (_name, post) => {
-    renderWithApp(<PostCard {...cardInputs(post, false, () => {})} />);
+    renderWithApp(<PostCard {...cardInputs(post, () => {})} />);
     expect(screen.queryByTestId('post-card-bookmark')).toBeNull();
     expect(screen.getByTestId('post-card')).toBeTruthy();
   });
@@ -243,20 +218,15 @@ describe('PostCard for screen readers', () => {
   });
 });
 
-test('_TagBadge: padded pill of its colour with a one-line white bold label', () => {
-  renderWithApp(<_TagBadge label="عاجل" color={0xffe24a2a} />);
+test('_TagBadge: a pill of its colour, its shadow the same at 35 %, a one-line white label', () => {
+  renderWithApp(<_TagBadge label="عاجل" color="#e24a2a" />);
   expect(flat(screen.getByTestId('tag-badge'))).toMatchObject({
-    paddingLeft: 11,
-    paddingRight: 11,
-    paddingTop: 6,
-    paddingBottom: 6,
-    borderRadius: 10,
-    backgroundColor: 'rgba(226, 74, 42, 1)',
+    backgroundColor: '#e24a2a',
     boxShadow: '0px 2px 8px rgba(226, 74, 42, 0.35)',
   });
   const label = screen.getByText('عاجل');
   expect(label.props.numberOfLines).toBe(1);
-  expect(flat(label)).toMatchObject({ color: '#ffffff', fontSize: 12 });
+  expect(flat(label).color).toBe('#ffffff');
 });
 
 describe('PostListCard', () => {

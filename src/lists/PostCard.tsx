@@ -13,17 +13,6 @@ import { firstCardDrawn } from '../ui/firstCard';
 import { useNearScreen } from '../ui/nearScreen';
 import { pushArticle } from '../ui/navigation';
 import { rememberPost } from '../ui/shownPosts';
-import {
-  badgeRed,
-  badgeRedDarkTone,
-  black,
-  brandBlue,
-  colors,
-  hex,
-  placeholderGreyDarkTone,
-  rgba,
-  white,
-} from '../ui/palette';
 import { boldText } from '../ui/theme';
 import { minTarget } from '../ui/targets';
 import { useAppSelector, useAppState, useAppTheme, useViewContext } from '../ui/viewContext';
@@ -43,7 +32,6 @@ export type PostCardProps = {
   dateText: string;
   /** "" hides the category badge. */
   categoryName: string;
-  isDark: boolean;
   /** Runs on a tap anywhere but the bookmark. */
   onTap: () => void;
 };
@@ -52,9 +40,9 @@ export const cardHeight = 250;
 export const cardRadius = radii.xl;
 
 /** The one rule by which every list turns a post into a card. */
-export function cardInputs(post: Post, isDark: boolean, onTap: () => void): PostCardProps {
+export function cardInputs(post: Post, onTap: () => void): PostCardProps {
   const { id, title, imageUrl, dateText, categoryName } = readPostDisplay(post);
-  return { postId: id, title, imageUrl, dateText, categoryName, isDark, onTap };
+  return { postId: id, title, imageUrl, dateText, categoryName, onTap };
 }
 
 /** The bookmark of a card: shows and toggles the favorite; inert without app-wide state. */
@@ -62,6 +50,7 @@ function CardBookmark({ postId, title }: { postId: number; title: string }) {
   const app = useAppState();
   // Only this card's own mark: toggling another post's favorite leaves this card alone.
   const favorite = useAppSelector((state) => state?.isFavorite(postId) ?? false);
+  const { app: colors } = useAppTheme();
   return (
     <Pressable
       style={styles.bookmark}
@@ -79,9 +68,9 @@ function CardBookmark({ postId, title }: { postId: number; title: string }) {
       <AppIcon
         name={favorite ? 'bookmark' : 'bookmark-border'}
         size={bookmarkSize}
-        color={colors.white}
+        color={colors.onPicture}
         // The title's shadow: it keeps the white mark apart from a light picture.
-        style={styles.bookmarkIcon}
+        style={[styles.bookmarkIcon, { textShadowColor: colors.pictureTextShadow }]}
         aria-hidden
       />
     </Pressable>
@@ -95,9 +84,9 @@ export const PostCard = memo(function PostCard({
   imageUrl,
   dateText,
   categoryName,
-  isDark,
   onTap,
 }: PostCardProps) {
+  const { app: colors } = useAppTheme();
   // Keyed by address, so a new address gets its own chance to load.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showImage = imageUrl !== '' && failedUrl !== imageUrl;
@@ -110,7 +99,7 @@ export const PostCard = memo(function PostCard({
   if (!showImage) {
     picture = (
       <View
-        style={[StyleSheet.absoluteFill, isDark ? styles.noImageDark : styles.noImage]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.noPictureFill }]}
         testID="post-card-no-image"
       />
     );
@@ -137,21 +126,21 @@ export const PostCard = memo(function PostCard({
     <Hero tag={heroTag(postId)}>
       <View
         ref={box}
-        style={[styles.box, { backgroundColor: isDark ? colors.darkSurface : colors.white }]}
+        style={[styles.box, { backgroundColor: colors.cardColor }]}
         testID="post-card-box"
       >
         <View style={styles.clip} testID="post-card-clip">
           <Pressable
             style={styles.surface}
             onPress={onTap}
-            android_ripple={{ color: rgba(white, 0.2), foreground: true }}
+            android_ripple={{ color: colors.pictureRipple, foreground: true }}
             accessibilityRole="button"
             accessibilityLabel={cardLabel(title, categoryName, dateText)}
             testID="post-card"
           >
             {picture}
             <LinearGradient
-              colors={[rgba(black, 0.08), rgba(black, 0.82)]}
+              colors={colors.pictureShade}
               start={{ x: 0, y: 0 }}
               end={{ x: 0, y: 1 }}
               style={StyleSheet.absoluteFill}
@@ -159,7 +148,12 @@ export const PostCard = memo(function PostCard({
             />
             {/* Read before the badges, as the card's name says it: title, category, date. */}
             <Text
-              style={[styles.title, boldText, ownDirection(title)]}
+              style={[
+                styles.title,
+                boldText,
+                ownDirection(title),
+                { color: colors.onPicture, textShadowColor: colors.pictureTextShadow },
+              ]}
               numberOfLines={3}
               testID="post-card-title"
             >
@@ -167,11 +161,11 @@ export const PostCard = memo(function PostCard({
             </Text>
             {categoryName !== '' ? (
               <View style={[styles.corner, styles.categorySpot]} testID="post-card-category">
-                <_TagBadge label={categoryName} color={brandBlue} />
+                <_TagBadge label={categoryName} color={colors.categoryBadge} />
               </View>
             ) : null}
             <View style={[styles.corner, styles.dateSpot]} testID="post-card-date">
-              <_TagBadge label={dateText} color={isDark ? badgeRedDarkTone : badgeRed} />
+              <_TagBadge label={dateText} color={colors.dateBadge} />
             </View>
           </Pressable>
         </View>
@@ -192,7 +186,6 @@ export const PostListCard = memo(function PostListCard({
   post: Post;
   onTap?: () => void;
 }) {
-  const isDark = useAppTheme().app.isDark;
   const { navigation } = useViewContext();
   const open = useCallback(() => {
     if (onTap) onTap();
@@ -200,7 +193,7 @@ export const PostListCard = memo(function PostListCard({
   }, [onTap, navigation, post]);
   // Its bookmark knows only the id; a new favorite is kept whole from here.
   useEffect(() => rememberPost(post), [post]);
-  return <PostCard {...cardInputs(post, isDark, open)} />;
+  return <PostCard {...cardInputs(post, open)} />;
 });
 
 const titleSize = fontSizes.cardTitle;
@@ -220,8 +213,6 @@ const styles = StyleSheet.create({
   // Clips the ripple and the image to the rounded shape.
   clip: { borderRadius: cardRadius, overflow: 'hidden' },
   surface: { height: cardHeight, borderRadius: cardRadius },
-  noImage: { backgroundColor: colors.placeholderGrey },
-  noImageDark: { backgroundColor: hex(placeholderGreyDarkTone) },
   // The icon 10 from the left and the top; its target around it, 48 by 48.
   bookmark: {
     position: 'absolute',
@@ -230,7 +221,6 @@ const styles = StyleSheet.create({
     padding: bookmarkRoom,
   },
   bookmarkIcon: {
-    textShadowColor: rgba(black, 0.54),
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 8,
   },
@@ -243,14 +233,12 @@ const styles = StyleSheet.create({
     left: 14,
     right: 14,
     bottom: 16,
-    color: colors.white,
     fontSize: titleSize,
     lineHeight: titleLineHeight,
     // The clamp cuts at three lines: room for the glyphs above the first and below the last.
     ...clipRoom(titleSize, titleLineHeight),
     textAlign: alignStart,
     writingDirection: 'rtl',
-    textShadowColor: rgba(black, 0.54),
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 8,
   },

@@ -1,14 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { readableColumn } from '../ui/measure';
 import { AppSnackBar } from '../ui/AppSnackBar';
-import { buttonIcon } from '../ui/buttonIcon';
+import { AppButton } from '../ui/AppButton';
 import type { RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
-import { colors } from '../ui/palette';
 import { ScreenState, useScreenState } from '../ui/viewContext';
 import { readReplyObject, replyMessage } from '../content/reply';
 import { routes } from '../content/site';
@@ -16,7 +14,7 @@ import { isEmailAddress, trimText as trim } from '../content/text';
 import { ANSWER_LIMITS, fetchAnswer, type SiteAnswer } from '../content/WordPressService';
 import { FormField, growingLines } from '../ui/FormField';
 import { TextController } from '../ui/TextController';
-import { radii, space } from '../ui/tokens';
+import { space } from '../ui/tokens';
 
 export const contactMessages = {
   empty: 'يرجى ملء جميع الحقول',
@@ -122,9 +120,6 @@ export class ContactPageState extends ScreenState {
   }
 }
 
-// The paper plane points the way the text runs.
-const sendIcon = buttonIcon('send', { transform: [{ scaleX: -1 }] });
-
 export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, 'Contact'>) {
   const state = useScreenState(() => new ContactPageState());
   const sendLabel = state.isSending ? 'جارٍ الإرسال...' : 'إرسال الرسالة';
@@ -149,7 +144,6 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           maxLength={contactFieldLimits.name}
           testID="contact-name"
         />
-        <View style={styles.fieldGap} />
         <FormField
           inputRef={email}
           label="البريد الإلكتروني"
@@ -164,7 +158,6 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           maxLength={contactFieldLimits.email}
           testID="contact-email"
         />
-        <View style={styles.fieldGap} />
         <FormField
           inputRef={subject}
           label="الموضوع"
@@ -175,7 +168,6 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           maxLength={contactFieldLimits.subject}
           testID="contact-subject"
         />
-        <View style={styles.fieldGap} />
         <FormField
           inputRef={message}
           label="الرسالة"
@@ -185,21 +177,17 @@ export function ContactPage(_props: NativeStackScreenProps<RootStackParamList, '
           maxLength={contactFieldLimits.message}
           testID="contact-message"
         />
-        <View style={styles.buttonGap} />
-        <Button
-          mode="contained"
-          buttonColor={colors.brandBlue}
-          textColor={colors.white}
-          icon={sendIcon}
-          disabled={state.isSending}
-          accessibilityLabel={sendLabel}
+        <AppButton
+          look="filled"
+          icon="send"
+          mirrorIcon
+          label={sendLabel}
+          busy={state.isSending}
+          minHeight={50}
           onPress={() => void state.submitContactForm()}
-          style={styles.sendButton}
-          contentStyle={styles.sendButtonContent}
+          style={styles.send}
           testID="contact-send"
-        >
-          {sendLabel}
-        </Button>
+        />
       </ScrollView>
     </View>
   );
@@ -210,16 +198,12 @@ const messagePadding = 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { ...readableColumn, padding: space.xxxl },
-  fieldGap: { height: space.xl },
-  buttonGap: { height: space.xxxl },
+  list: { ...readableColumn, padding: space.xxxl, gap: space.xl },
   // One line at first, growing to six, scrolling beyond; the label sits at the top.
   messageContent: {
     ...growingLines(6, messageLineHeight, 2 * messagePadding),
     paddingTop: messagePadding,
     paddingBottom: messagePadding,
   },
-  sendButton: { borderRadius: radii.sm },
-  // Icon beside the label at the right (the button lays it out for left-to-right text).
-  sendButtonContent: { minHeight: 50, flexDirection: 'row-reverse', direction: 'ltr' },
+  send: { marginTop: space.xxxl - space.xl },
 });

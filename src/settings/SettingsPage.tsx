@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Switch, Text } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Divider, Switch, Text } from 'react-native-paper';
 
 import { AppIcon, type AppIconName } from '../ui/AppIcon';
 import { AppHeader } from '../ui/AppHeader';
 import { readableColumn } from '../ui/measure';
 import { AppSnackBar, type SnackContext } from '../ui/AppSnackBar';
-import { buttonIcon } from '../ui/buttonIcon';
+import { AppButton } from '../ui/AppButton';
 import { appStateOf, appTitle } from '../ui/appState';
-import { colors, hex, insetBorderDark, insetBorderLight, insetDark } from '../ui/palette';
 import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
 import { useAppSelector, useAppTheme, useViewContext } from '../ui/viewContext';
 import { boldText } from '../ui/theme';
@@ -19,17 +18,19 @@ import { dropShadow, fontSizes, radii, space } from '../ui/tokens';
 export const whatsAppAppLink = () => 'whatsapp://send?phone=' + whatsAppNumber;
 export const whatsAppWebLink = () => 'https://wa.me/' + whatsAppNumber;
 
-// The box follows the stored choice, like the switch above it.
-const whatsAppBox = {
-  dark: { backgroundColor: hex(insetDark), borderColor: hex(insetBorderDark) },
-  light: { backgroundColor: colors.lightBackground, borderColor: hex(insetBorderLight) },
-};
-
 /** One card of the settings page. */
-function SettingsCard({ children, testID }: { children: ReactNode; testID?: string }) {
+function SettingsCard({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: ViewStyle;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.card, { backgroundColor: theme.app.cardColor }]} testID={testID}>
+    <View style={[styles.card, style, { backgroundColor: theme.app.cardColor }]} testID={testID}>
       {children}
     </View>
   );
@@ -69,7 +70,7 @@ function SwitchRow({
         <Switch
           value={value}
           onValueChange={onValueChange}
-          color={colors.accentOrange}
+          color={theme.app.switchOn}
           disabled={disabled}
           accessibilityLabel={title}
           testID={testID}
@@ -92,8 +93,6 @@ const switchTargetProps = Platform.OS === 'web' ? ({ role: 'label' } as object) 
 
 const contactLabel = 'فتح نموذج اتصل بنا';
 const whatsAppLabel = 'فتح واتساب';
-const mailIcon = buttonIcon('mail');
-const chatIcon = buttonIcon('chat');
 
 // The page adds no message of its own to a failed toggle; the app state tells of a failed save.
 const ignoreFailure = () => {};
@@ -109,7 +108,8 @@ export function SettingsPage() {
   const notificationsEnabled = useAppSelector((state) => state?.notificationsEnabled ?? false);
   // Without a push service this run (a build without it, a fault at start) the switch stays off.
   const pushAvailable = isPushAvailable();
-  const box = isDarkMode ? whatsAppBox.dark : whatsAppBox.light;
+  // The box follows the stored choice, like the switch above it.
+  const box = theme.app.insetBox[isDarkMode ? 'dark' : 'light'];
 
   return (
     <View style={styles.page} testID="settings-page">
@@ -118,11 +118,9 @@ export function SettingsPage() {
         <_SettingsCard testID="settings-about">
           <View style={styles.about}>
             <Text style={[styles.aboutTitle, boldText]}>{appTitle} النسخة 1.0</Text>
-            <View style={{ height: space.md }} />
             <Text style={[styles.centred]}>واجهة حديثة للأخبار الوطنية والدولية</Text>
           </View>
         </_SettingsCard>
-        <View style={styles.gap} />
         <_SettingsCard testID="settings-preferences">
           <SwitchRow
             icon="dark-mode"
@@ -147,52 +145,44 @@ export function SettingsPage() {
             testID="switch-notifications"
           />
         </_SettingsCard>
-        <View style={styles.gap} />
-        <_SettingsCard testID="settings-contact">
-          <Text style={[styles.contactTitle, boldText]} role="heading" aria-level={2}>
-            اتصل بنا
-          </Text>
-          <View style={{ height: space.lg }} />
-          <Text style={[styles.contactText]}>
-            يمكنك التواصل معنا من خلال نموذج الاتصال أو عبر واتساب.
-          </Text>
-          <View style={styles.gap} />
-          <Button
-            mode="contained"
-            buttonColor={colors.brandBlue}
-            textColor={colors.white}
-            icon={mailIcon}
+        <_SettingsCard testID="settings-contact" style={styles.contactCard}>
+          <View style={styles.contactIntro}>
+            <Text style={[styles.contactTitle, boldText]} role="heading" aria-level={2}>
+              اتصل بنا
+            </Text>
+            <Text style={[styles.contactText]}>
+              يمكنك التواصل معنا من خلال نموذج الاتصال أو عبر واتساب.
+            </Text>
+          </View>
+          <AppButton
+            look="filled"
+            icon="mail"
+            label={contactLabel}
             onPress={() => navigation?.push('Contact')}
-            accessibilityLabel={contactLabel}
-            style={styles.roundButton}
-            contentStyle={styles.contactButton}
+            style={styles.wholeWidth}
             testID="open-contact"
+          />
+          <View
+            style={[styles.whatsAppBox, { backgroundColor: box.fill, borderColor: box.border }]}
+            testID="whatsapp-box"
           >
-            {contactLabel}
-          </Button>
-          <View style={styles.gap} />
-          <View style={[styles.whatsAppBox, box]} testID="whatsapp-box">
             <Text style={[styles.whatsAppLabel, boldText]}>للاتصال بالإدارة عبر الواتساب:</Text>
-            <View style={{ height: space.md }} />
-            <Text style={[styles.whatsAppNumber, boldText]} testID="whatsapp-number">
+            <Text
+              style={[styles.whatsAppNumber, boldText, { color: theme.app.whatsAppNumber }]}
+              testID="whatsapp-number"
+            >
               {whatsAppDisplayNumber}
             </Text>
-            <View style={{ height: space.xl }} />
-            <Button
-              mode="outlined"
-              textColor={theme.app.brandText}
-              icon={chatIcon}
+            <AppButton
+              look="outlined"
+              icon="chat"
+              label={whatsAppLabel}
               onPress={() => void SettingsPage.openWhatsApp(context)}
-              accessibilityLabel={whatsAppLabel}
-              style={styles.roundButton}
-              contentStyle={styles.whatsAppButton}
+              style={styles.whatsAppButton}
               testID="open-whatsapp"
-            >
-              {whatsAppLabel}
-            </Button>
+            />
           </View>
         </_SettingsCard>
-        <View style={styles.gap} />
       </ScrollView>
     </View>
   );
@@ -226,14 +216,18 @@ const styles = StyleSheet.create({
     default: {},
   }),
   page: { flex: 1 },
-  list: { ...readableColumn, padding: space.xl },
-  gap: { height: space.xxl },
+  list: {
+    ...readableColumn,
+    padding: space.xl,
+    paddingBottom: space.xl + space.xxl,
+    gap: space.xxl,
+  },
   card: {
     borderRadius: radii.xl,
     padding: space.xxxl,
     boxShadow: dropShadow(2, 10, 0.05),
   },
-  about: { alignItems: 'center' },
+  about: { alignItems: 'center', gap: space.md },
   aboutTitle: { fontSize: fontSizes.title, textAlign: 'center' },
   centred: { textAlign: 'center' },
   switchRow: {
@@ -244,15 +238,19 @@ const styles = StyleSheet.create({
   },
   switchTexts: { flex: 1 },
   divider: { height: 1 },
+  contactCard: { gap: space.xxl },
+  contactIntro: { gap: space.lg },
   contactTitle: { fontSize: fontSizes.large },
   contactText: { lineHeight: 14 * 1.7 },
-  roundButton: { borderRadius: radii.sm, alignSelf: 'stretch' },
-  // The button lays out its icon for left-to-right text: mirror the row back so the icon
-  // sits right beside its label at the right.
-  contactButton: { minHeight: 48, flexDirection: 'row-reverse', direction: 'ltr' },
-  whatsAppBox: { padding: space.xxl, borderRadius: radii.sm, borderWidth: 1, alignSelf: 'stretch' },
+  wholeWidth: { alignSelf: 'stretch' },
+  whatsAppBox: {
+    padding: space.xxl,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    alignSelf: 'stretch',
+    gap: space.md,
+  },
   whatsAppLabel: { fontSize: fontSizes.label },
-  whatsAppNumber: { fontSize: fontSizes.large, color: colors.whatsAppGreen },
-  // 48, a finger's target, rather than 46.
-  whatsAppButton: { minHeight: 48, flexDirection: 'row-reverse', direction: 'ltr' },
+  whatsAppNumber: { fontSize: fontSizes.large },
+  whatsAppButton: { alignSelf: 'stretch', marginTop: space.xl - space.md },
 });

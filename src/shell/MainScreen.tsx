@@ -15,7 +15,6 @@ import { favoritesPageKey, mainScreenKey } from '../ui/handles';
 import { appStateOf } from '../ui/appState';
 import type { MainTabParamList, RootStackParamList } from '../ui/navigation';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
-import { colors } from '../ui/palette';
 import { fontSizes, space } from '../ui/tokens';
 
 // The browser gets the phones' hiding of a tab that is not shown: display none, so it leaves
@@ -104,7 +103,11 @@ function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
       role="navigation"
       style={[
         styles.band,
-        { backgroundColor: theme.app.bottomBarBackground, paddingBottom: insets.bottom },
+        {
+          backgroundColor: theme.app.bottomBarBackground,
+          shadowColor: theme.app.shadow,
+          paddingBottom: insets.bottom,
+        },
       ]}
     >
       <View style={styles.bar} role="tablist">
@@ -211,7 +214,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, direction: 'rtl' },
   page: { flex: 1 },
   band: {
-    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowOffset: { width: 0, height: -2 },
     shadowRadius: 14,

@@ -23,13 +23,13 @@ import { SplashScreen } from './SplashScreen';
 import { removeStaticSplash } from './staticSplash';
 import { appStateOf, appTitle, MyAppState } from '../ui/appState';
 import { useSelected } from '../ui/StateObject';
-import type { AppTheme } from '../ui/theme';
+import { buildLightTheme, type AppTheme } from '../ui/theme';
 import { useThemeTransition } from '../ui/themeTransition';
-import { colors } from '../ui/palette';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const linking = createLinking();
+const lightColors = buildLightTheme().app;
 
 /**
  * In the browser the page's address is the link: "/" starts with the splash screen, any other
@@ -58,7 +58,11 @@ function navigationTheme(theme: AppTheme): Theme {
 
 function LoadingView() {
   return (
-    <View style={styles.loading} testID="loading-view">
+    // The toolkit's default light look: neither of the app's themes is chosen yet.
+    <View
+      style={[styles.loading, { backgroundColor: lightColors.cardColor }]}
+      testID="loading-view"
+    >
       <ActivityIndicator size="large" accessibilityLabel={loadingLabel} />
     </View>
   );
@@ -95,8 +99,8 @@ export function MyApp({ state: given }: { state?: MyAppState } = {}) {
     () => ({ headerShown: false, contentStyle: { backgroundColor: theme.app.pageBackground } }),
     [theme],
   );
-  const isDark = theme.app.isDark;
-  useEffect(() => applyFocusRing(isDark), [isDark]);
+  const { ring, inner } = theme.app.focusRing;
+  useEffect(() => applyFocusRing({ ring, inner }), [ring, inner]);
   useKeyboardNavigation();
   if (!loaded) return <LoadingView />;
 
@@ -143,7 +147,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.white,
   },
   root: { flex: 1, direction: 'rtl' },
 });

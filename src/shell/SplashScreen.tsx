@@ -7,7 +7,6 @@ import { Text } from 'react-native-paper';
 import { logo, logoAspectRatio } from '../ui/AppHeader';
 import { appTitle } from '../ui/appState';
 import type { RootStackParamList } from '../ui/navigation';
-import { black, colors, hex, rgba, splashNightBottom, splashNightTop, white } from '../ui/palette';
 import { splashTagline } from '../config/settings';
 import { boldText } from '../ui/theme';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
@@ -52,13 +51,8 @@ export class SplashScreenState extends ScreenState {
 export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
   useScreenState(() => new SplashScreenState(route.key));
   const theme = useAppTheme();
-  const dark = theme.dark;
   return (
-    <LinearGradient
-      colors={dark ? splashNight : [colors.lightBackground, colors.white]}
-      style={styles.fill}
-      testID="splash-screen"
-    >
+    <LinearGradient colors={theme.app.splashGradient} style={styles.fill} testID="splash-screen">
       <View style={styles.column}>
         {/* The name is written below it. */}
         <Image
@@ -70,20 +64,18 @@ export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamLis
           onLoad={removeStaticSplash}
           onError={removeStaticSplash}
         />
-        <View style={{ height: 18 }} />
         <Text style={[styles.name, boldText]}>{appTitle}</Text>
-        <View style={{ height: space.md }} />
-        <Text style={[styles.tagline, { color: dark ? rgba(white, 0.7) : rgba(black, 0.54) }]}>
-          {splashTagline}
-        </Text>
-        <View style={{ height: 28 }} />
-        <Spinner accessibilityLabel={loadingLabel} size={32} color={colors.accentOrange} />
+        <Text style={[styles.tagline, { color: theme.app.splashTagline }]}>{splashTagline}</Text>
+        <Spinner
+          accessibilityLabel={loadingLabel}
+          size={32}
+          color={theme.app.splashSpinner}
+          style={styles.spinner}
+        />
       </View>
     </LinearGradient>
   );
 }
-
-const splashNight = [hex(splashNightTop), hex(splashNightBottom)] as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -91,6 +83,12 @@ const styles = StyleSheet.create({
   // As wide as the logo's proportions ask, so the picture itself is the full 84 high.
   logo: { height: 84, width: 84 * logoAspectRatio },
   // Right to left like the page's own splash under it, so the mixed name reads the same.
-  name: { fontSize: fontSizes.display, writingDirection: 'rtl' },
-  tagline: { fontSize: fontSizes.label, textAlign: 'center', writingDirection: 'rtl' },
+  name: { fontSize: fontSizes.display, writingDirection: 'rtl', marginTop: 18 },
+  tagline: {
+    fontSize: fontSizes.label,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    marginTop: space.md,
+  },
+  spinner: { marginTop: 28 },
 });

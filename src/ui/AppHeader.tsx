@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon, type AppIconName } from './AppIcon';
-import { iconButtonTarget } from './targets';
+import type { AppIconName } from './AppIcon';
+import { AppIconButton } from './AppButton';
 import { useAppTheme } from './viewContext';
 import { space } from './tokens';
 
@@ -59,13 +58,7 @@ export function HeaderAction({
 }) {
   const color = useAppTheme().app.appBarForeground;
   return (
-    <IconButton
-      icon={({ size }) => <AppIcon name={icon} size={size} color={color} />}
-      onPress={onPress}
-      style={iconButtonTarget()}
-      accessibilityLabel={label}
-      testID={testID}
-    />
+    <AppIconButton icon={icon} label={label} color={color} onPress={onPress} testID={testID} />
   );
 }
 

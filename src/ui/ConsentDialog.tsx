@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
+import { Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalFocus } from './modalFocus';
 import type { AppTheme } from './theme';
 
-import { minTarget } from './targets';
+import { AppButton } from './AppButton';
 import { space } from './tokens';
 
 /**
@@ -131,22 +131,8 @@ function ConsentDialogView({
             </Text>
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
-            <Button
-              mode="text"
-              onPress={onLater}
-              contentStyle={styles.target}
-              testID="consent-later"
-            >
-              لاحقًا
-            </Button>
-            <Button
-              mode="contained"
-              onPress={onYes}
-              contentStyle={styles.target}
-              testID="consent-yes"
-            >
-              تفعيل
-            </Button>
+            <AppButton look="text" label="لاحقًا" onPress={onLater} testID="consent-later" />
+            <AppButton look="filled" label="تفعيل" onPress={onYes} testID="consent-yes" />
           </Dialog.Actions>
         </Surface>
       </View>
@@ -169,6 +155,4 @@ const styles = StyleSheet.create({
   dialog: { direction: 'rtl', borderRadius: 28, width: '100%', maxWidth: 560, alignSelf: 'center' },
   title: { marginTop: 24 },
   actions: { gap: space.md },
-  // Dialog buttons are drawn compact; each still takes a finger's 48 by 48.
-  target: { minWidth: minTarget, minHeight: minTarget },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { buttonIcon } from './buttonIcon';
+import { AppButton } from './AppButton';
 import { useAppTheme } from './viewContext';
 import { fontSizes, space } from './tokens';
 
@@ -9,8 +9,6 @@ export const loadFailureTexts = {
   message: 'تعذّر تحميل المحتوى',
   retry: 'إعادة المحاولة',
 } as const;
-
-const retryIcon = buttonIcon('refresh');
 
 export type LoadFailureProps = {
   /** Runs the screen's own load again. */
@@ -26,7 +24,6 @@ export type LoadFailureProps = {
  */
 export function LoadFailure({ onRetry, row = false, testID = 'load-failure' }: LoadFailureProps) {
   const theme = useAppTheme();
-  const accent = theme.app.brandText;
   return (
     <View style={row ? styles.row : styles.area} testID={testID}>
       <Text
@@ -36,18 +33,13 @@ export function LoadFailure({ onRetry, row = false, testID = 'load-failure' }: L
       >
         {loadFailureTexts.message}
       </Text>
-      <Button
-        mode="outlined"
+      <AppButton
+        look="outlined"
+        icon="refresh"
+        label={loadFailureTexts.retry}
         onPress={onRetry}
-        textColor={accent}
-        style={{ borderColor: accent }}
-        contentStyle={styles.iconFirst}
-        icon={retryIcon}
-        accessibilityLabel={loadFailureTexts.retry}
         testID={`${testID}-retry`}
-      >
-        {loadFailureTexts.retry}
-      </Button>
+      />
     </View>
   );
 }
@@ -62,6 +54,4 @@ const styles = StyleSheet.create({
   },
   row: { alignItems: 'center', justifyContent: 'center', padding: space.xxxl, gap: space.md },
   message: { fontSize: fontSizes.lead, textAlign: 'center' },
-  // Paper lays the icon out for left-to-right; this puts it first at the right, inside.
-  iconFirst: { flexDirection: 'row-reverse', direction: 'ltr' },
 });

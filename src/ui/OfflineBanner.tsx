@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { AppButton } from './AppButton';
 import { rtlText } from './arabicText';
 import { loadFailureTexts } from './LoadFailure';
-import { accentOrange, rgba } from './palette';
 import { useAppTheme } from './viewContext';
 import { fontSizes, space } from './tokens';
 
@@ -23,12 +23,8 @@ export function OfflineBanner({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const accent = theme.app.brandText;
   return (
-    <View
-      style={[styles.band, { backgroundColor: rgba(accentOrange, theme.app.isDark ? 0.22 : 0.16) }]}
-      testID={testID}
-    >
+    <View style={[styles.band, { backgroundColor: theme.app.offlineBand }]} testID={testID}>
       <Text
         style={[rtlText, styles.text, { color: theme.app.textColor }]}
         role="status"
@@ -36,16 +32,14 @@ export function OfflineBanner({
       >
         {offlineTexts.banner}
       </Text>
-      <Button
-        mode="text"
+      <AppButton
+        look="text"
         compact
+        label={loadFailureTexts.retry}
         onPress={onRetry}
-        textColor={accent}
-        labelStyle={styles.retryLabel}
+        style={styles.retry}
         testID={`${testID}-retry`}
-      >
-        {loadFailureTexts.retry}
-      </Button>
+      />
     </View>
   );
 }
@@ -60,9 +54,6 @@ const styles = StyleSheet.create({
     minHeight: 40,
   },
   text: { flex: 1, fontSize: fontSizes.footnote },
-  retryLabel: {
-    fontSize: fontSizes.footnote,
-    marginVertical: space.sm,
-    marginHorizontal: space.md,
-  },
+  // A finger's 48 high, reaching over the band's padding so the band stays slim.
+  retry: { marginVertical: -space.xs },
 });

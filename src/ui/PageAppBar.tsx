@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from './AppIcon';
-import { iconButtonTarget } from './targets';
+import { AppIconButton } from './AppButton';
 import { useAppTheme, useViewContext } from './viewContext';
 import { fontSizes } from './tokens';
 
@@ -20,11 +19,11 @@ export function PageAppBar({ title }: { title: string }) {
     >
       <View style={styles.side}>
         {navigation?.canGoBack() ? (
-          <IconButton
-            icon={({ size }) => <AppIcon name="arrow-forward" size={size} color={color} />}
+          <AppIconButton
+            icon="arrow-forward"
+            label="رجوع"
+            color={color}
             onPress={() => navigation.goBack()}
-            style={iconButtonTarget()}
-            accessibilityLabel="رجوع"
             testID="app-bar-back"
           />
         ) : null}

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ownDirection } from './arabicText';
-import { colors, rgba, withOpacity } from './palette';
-import { boldText } from './theme';
+import { boldText, withOpacity } from './theme';
+import { useAppTheme } from './viewContext';
 import { fontSizes, radii, space } from './tokens';
 
 /** The hero tag shared by a card and the article it opens. */
@@ -11,28 +11,30 @@ export function heroTag(postId: number): string {
   return 'post-' + String(postId);
 }
 
-/** Shadow colour of a badge: its fill at 35 %. */
-function badgeShadowColor(color: number | string): string {
-  return withOpacity(color, 0.35);
-}
-
-/** A small coloured pill with a white one-line label. */
-export function _TagBadge({ label, color }: { label: string; color: number | string }) {
-  const fill = typeof color === 'number' ? rgba(color) : color;
+/** A small pill of the theme's colour `color` ("#rrggbb") with a one-line label. */
+function TagBadge({ label, color }: { label: string; color: string }) {
+  const labelColor = useAppTheme().app.badgeLabel;
   return (
     <View
       style={[
         styles.badge,
-        { backgroundColor: fill, boxShadow: `0px 2px 8px ${badgeShadowColor(color)}` },
+        // Its shadow is its fill at 35 %.
+        { backgroundColor: color, boxShadow: `0px 2px 8px ${withOpacity(color, 0.35)}` },
       ]}
       testID="tag-badge"
     >
-      <Text style={[styles.badgeLabel, boldText, ownDirection(label)]} numberOfLines={1}>
+      <Text
+        style={[styles.badgeLabel, boldText, ownDirection(label), { color: labelColor }]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </View>
   );
 }
+
+// The app's name for it; hooks want a component name that starts with a capital.
+export const _TagBadge = TagBadge;
 
 const styles = StyleSheet.create({
   badge: {
@@ -42,5 +44,5 @@ const styles = StyleSheet.create({
     paddingBottom: space.sm,
     borderRadius: radii.xs,
   },
-  badgeLabel: { color: colors.white, fontSize: fontSizes.caption },
+  badgeLabel: { fontSize: fontSizes.caption },
 });

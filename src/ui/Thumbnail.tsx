@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { colors } from './palette';
+import { useAppTheme } from './viewContext';
 
 /**
  * A list row's small picture, cropped to the box `style` gives it; with no address, the same
@@ -19,7 +19,8 @@ export function Thumbnail({
   testID: string;
   emptyTestID: string;
 }) {
-  if (url === '') return <View style={[style, noPicture]} testID={emptyTestID} />;
+  const fill = useAppTheme().app.thumbnailFill;
+  if (url === '') return <View style={[style, { backgroundColor: fill }]} testID={emptyTestID} />;
   return (
     <Image
       source={{ uri: url }}
@@ -34,5 +35,3 @@ export function Thumbnail({
     />
   );
 }
-
-const noPicture = { backgroundColor: colors.placeholderGrey };

@@ -1,4 +1,4 @@
-import { brandBlue, hex } from './palette';
+import type { AppColors } from './theme';
 
 // A two-tone ring, three pixels of the ring colour around two of a contrasting one, drawn
 // inside the control's own box: toolkit buttons and cards clip their content to rounded
@@ -6,7 +6,6 @@ import { brandBlue, hex } from './palette';
 // buttons and on pictures alike. Text fields draw their own focused outline; links in running
 // text, which may break across lines, and other form elements keep an outline ring.
 const css = `
-:root { --app-focus-ring: ${hex(brandBlue)}; --app-focus-ring-inner: #ffffff; }
 :focus-visible { outline: 3px solid var(--app-focus-ring); outline-offset: 2px; }
 :focus-visible:not(input, textarea, select, a, [role="link"]) { outline: none; }
 :focus-visible:not(input, textarea, select, a, [role="link"])::after {
@@ -20,11 +19,6 @@ const css = `
   box-shadow: inset 0 0 0 2px var(--app-focus-ring-inner), 0 0 0 2px var(--app-focus-ring-inner);
 }
 `;
-
-const rings = {
-  light: { ring: hex(brandBlue), inner: '#ffffff' },
-  dark: { ring: '#9fc3ff', inner: '#101216' },
-};
 
 let installed = false;
 
@@ -42,7 +36,8 @@ function matchClippingCorners(event: FocusEvent): void {
   el.style.setProperty('--app-focus-radius', outer.borderRadius);
 }
 
-export function applyFocusRing(isDark: boolean): void {
+/** Installs the ring once and gives it the theme's colours. */
+export function applyFocusRing({ ring, inner }: AppColors['focusRing']): void {
   if (typeof document === 'undefined') return;
   if (!installed) {
     const style = document.createElement('style');
@@ -51,7 +46,6 @@ export function applyFocusRing(isDark: boolean): void {
     document.addEventListener('focusin', matchClippingCorners, true);
     installed = true;
   }
-  const { ring, inner } = isDark ? rings.dark : rings.light;
   document.documentElement.style.setProperty('--app-focus-ring', ring);
   document.documentElement.style.setProperty('--app-focus-ring-inner', inner);
 }

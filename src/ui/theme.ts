@@ -4,15 +4,31 @@ import { configureFonts, type MD3Theme } from 'react-native-paper';
 import { fullLineHeight, rtlText } from './arabicText';
 import { darkScheme, lightScheme } from './colorSchemes';
 import {
+  accentOrange,
   badgeRedDarkTone,
+  black,
+  brandBlue,
   colors,
   darkBackground,
   hex,
+  insetBorderDark,
+  insetBorderLight,
+  insetDark,
   placeholderGreyDarkTone,
   rgba,
+  splashNightBottom,
+  splashNightTop,
   titleBoxDark,
   titleBoxLight,
+  white,
+  withOpacity,
 } from './palette';
+
+/** A box's fill and its border. */
+export interface BoxColors {
+  fill: string;
+  border: string;
+}
 
 /** The five things screens ask of a theme, plus the bar colours. */
 export interface AppColors {
@@ -35,9 +51,80 @@ export interface AppColors {
   noPictureFill: string;
   /** Behind the article's title. */
   titleBackground: string;
+  /** The article title box's border, and the article picture's backdrop while it loads. */
+  titleBorder: string;
+  pictureBackdrop: string;
+  /** Filled buttons: the brand's fill and its label. */
+  brandButton: string;
+  onBrandButton: string;
+  /** The category badge's fill, and every badge's label. */
+  categoryBadge: string;
+  badgeLabel: string;
+  /** Text and marks drawn over a picture, the shade that keeps them readable, their shadow. */
+  onPicture: string;
+  pictureShade: readonly [string, string];
+  pictureTextShadow: string;
+  pictureRipple: string;
+  /** Behind a thumbnail while it loads, or without one. */
+  thumbnailFill: string;
+  /** A related post's row: the page background at 60 %. */
+  rowTint: string;
+  /** What casts the drop shadows. */
+  shadow: string;
+  /** The splash screen: its gradient top to bottom, its tagline, its spinner. */
+  splashGradient: readonly [string, string];
+  splashTagline: string;
+  splashSpinner: string;
+  /** A switch that is on. */
+  switchOn: string;
+  /** A category tile: its gradient, its icon, its border. */
+  tileGradient: readonly [string, string];
+  tileIcon: string;
+  tileBorder: string;
+  /** Links in the article's body; undefined keeps the renderer's own blue. */
+  bodyLink: string | undefined;
+  /** The short link's frame. */
+  linkBorder: string;
+  /** The band over posts kept without a connection. */
+  offlineBand: string;
+  /** The WhatsApp number, and its box in either brightness (it follows the stored flag). */
+  whatsAppNumber: string;
+  insetBox: { light: BoxColors; dark: BoxColors };
+  /** The keyboard's focus ring and the tone inside it. */
+  focusRing: { ring: string; inner: string };
 }
 
+// The same in both brightnesses.
+const fixed = {
+  brandButton: colors.brandBlue,
+  onBrandButton: colors.white,
+  categoryBadge: colors.brandBlue,
+  badgeLabel: colors.white,
+  onPicture: colors.white,
+  pictureShade: [rgba(black, 0.08), rgba(black, 0.82)] as const,
+  pictureTextShadow: rgba(black, 0.54),
+  pictureRipple: rgba(white, 0.2),
+  thumbnailFill: colors.placeholderGrey,
+  shadow: colors.black,
+  splashSpinner: colors.accentOrange,
+  switchOn: colors.accentOrange,
+  titleBorder: rgba(brandBlue, 0.15),
+  pictureBackdrop: rgba(brandBlue, 0.08),
+  tileGradient: [colors.brandBlue, colors.brandBlueLight] as const,
+  tileIcon: colors.white,
+  tileBorder: rgba(brandBlue, 0.08),
+  linkBorder: colors.grey,
+  whatsAppNumber: colors.whatsAppGreen,
+  insetBox: {
+    light: { fill: colors.lightBackground, border: hex(insetBorderLight) },
+    dark: { fill: hex(insetDark), border: hex(insetBorderDark) },
+  },
+};
+
 export type AppTheme = MD3Theme & { app: AppColors };
+
+/** A theme colour at an opacity, for a view that draws one lighter (a shadow of its fill). */
+export { withOpacity };
 
 export const fontFamily = 'Cairo';
 
@@ -76,6 +163,7 @@ export function buildLightTheme(): AppTheme {
     app: {
       isDark: false,
       pageBackground: colors.lightBackground,
+      rowTint: withOpacity(colors.lightBackground, 0.6),
       cardColor: colors.white,
       appBarBackground: colors.lightBackground,
       appBarForeground: colors.brandBlue,
@@ -88,6 +176,12 @@ export function buildLightTheme(): AppTheme {
       dateBadge: colors.badgeRed,
       noPictureFill: colors.placeholderGrey,
       titleBackground: hex(titleBoxLight),
+      splashGradient: [colors.lightBackground, colors.white],
+      splashTagline: rgba(black, 0.54),
+      offlineBand: rgba(accentOrange, 0.16),
+      bodyLink: undefined,
+      focusRing: { ring: colors.brandBlue, inner: colors.white },
+      ...fixed,
     },
   };
 }
@@ -103,6 +197,7 @@ export function buildDarkTheme(): AppTheme {
     app: {
       isDark: true,
       pageBackground: colors.darkBackground,
+      rowTint: withOpacity(colors.darkBackground, 0.6),
       cardColor: colors.darkSurface,
       appBarBackground: colors.brandNavy,
       appBarForeground: colors.white,
@@ -116,6 +211,13 @@ export function buildDarkTheme(): AppTheme {
       dateBadge: hex(badgeRedDarkTone),
       noPictureFill: hex(placeholderGreyDarkTone),
       titleBackground: hex(titleBoxDark),
+      splashGradient: [hex(splashNightTop), hex(splashNightBottom)],
+      splashTagline: rgba(white, 0.7),
+      offlineBand: rgba(accentOrange, 0.22),
+      // The renderer's blue is 2.8:1 on the dark card; the dark scheme's primary reads.
+      bodyLink: scheme.primary,
+      focusRing: { ring: '#9fc3ff', inner: colors.darkBackground },
+      ...fixed,
     },
   };
 }
