@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 
 import type { JsonObject, Post } from '../src/content/Post';
 import { WordPressService } from '../src/content/WordPressService';
-import { routes, setSiteBaseUrl } from '../src/content/site';
+import { siteConfig } from '../src/content/site';
 import { CategoryPostsPageState } from '../src/lists/CategoryPostsPage';
-import { buildLightTheme } from '../src/ui/theme';
+import { attachScreen } from '../src/testing/viewContext';
 
 type SeededPost = {
   key: string;
@@ -56,9 +56,8 @@ async function fetchesDuring<T>(body: () => Promise<T>): Promise<{ result: T; ur
 
 const pageOf = async (url: string) => (await WordPressService.getJson(url)) as JsonObject[];
 
-beforeAll(() => {
-  setSiteBaseUrl(manifest.siteUrl);
-});
+const site = siteConfig(manifest.siteUrl);
+const { routes } = site;
 
 describe('getJson against WordPress', () => {
   test('the feed, page by page, newest first; past the last page WordPress answers 400', async () => {
@@ -159,7 +158,9 @@ describe('enrichPosts against WordPress', () => {
   test('every post of the feed gets its picture and first category, in order', async () => {
     const all: Post[] = [];
     for (let page = 1; page <= posts.length / 10; page++) {
-      all.push(...(await WordPressService.enrichPosts(await pageOf(routes.latestPosts(page, 10)))));
+      all.push(
+        ...(await WordPressService.enrichPosts(site, await pageOf(routes.latestPosts(page, 10)))),
+      );
     }
     expect(ids(all)).toEqual(ids(posts));
     for (const [i, post] of all.entries()) {
@@ -179,6 +180,7 @@ describe('enrichPosts against WordPress', () => {
 
   test('a post in two categories is named after the one WordPress lists first, by name', async () => {
     const [post] = await WordPressService.enrichPosts(
+      site,
       await pageOf(routes.postsByIds([twoCategories.id])),
     );
     expect(twoCategories.categories).toEqual(['technology', 'economy']);
@@ -190,7 +192,7 @@ describe('enrichPosts against WordPress', () => {
     const picked = [lostRecord, withoutPicture, withPicture, lostFile];
     const list = await pageOf(routes.postsByIds(ids(picked)));
     const before = JSON.stringify(list);
-    const { result, urls } = await fetchesDuring(() => WordPressService.enrichPosts(list));
+    const { result, urls } = await fetchesDuring(() => WordPressService.enrichPosts(site, list));
     expect(JSON.stringify(list)).toBe(before);
     const byId = new Map(result.map((p) => [p.id, p]));
     expect(byId.get(lostRecord.id)!.featured_image_url).toBe('');
@@ -204,7 +206,7 @@ describe('enrichPosts against WordPress', () => {
 
   test('an empty page gives an empty list without any request', async () => {
     const empty = await pageOf(routes.categoryPosts(category('opinion').id, 1, 10));
-    const { result, urls } = await fetchesDuring(() => WordPressService.enrichPosts(empty));
+    const { result, urls } = await fetchesDuring(() => WordPressService.enrichPosts(site, empty));
     expect(result).toEqual([]);
     expect(urls).toEqual([]);
   });
@@ -212,8 +214,11 @@ describe('enrichPosts against WordPress', () => {
 
 describe('fetchFeaturedImage against WordPress', () => {
   test('a picture’s address serves the picture', async () => {
-    const png = await WordPressService.fetchFeaturedImage(manifest.media['city-dusk.png']);
-    const jpeg = await WordPressService.fetchFeaturedImage(manifest.media['sunrise-hills.png']);
+    const png = await WordPressService.fetchFeaturedImage(site, manifest.media['city-dusk.png']);
+    const jpeg = await WordPressService.fetchFeaturedImage(
+      site,
+      manifest.media['sunrise-hills.png'],
+    );
     for (const [url, type, magic] of [
       [png, 'image/png', '89504e47'],
       [jpeg, 'image/jpeg', 'ffd8ff'],
@@ -227,14 +232,18 @@ describe('fetchFeaturedImage against WordPress', () => {
   });
 
   test('a deleted picture gives the empty text; a picture whose file is gone keeps its address', async () => {
-    await expect(WordPressService.fetchFeaturedImage(lostRecord.featured_media)).resolves.toBe('');
-    const url = await WordPressService.fetchFeaturedImage(lostFile.featured_media);
+    await expect(
+      WordPressService.fetchFeaturedImage(site, lostRecord.featured_media),
+    ).resolves.toBe('');
+    const url = await WordPressService.fetchFeaturedImage(site, lostFile.featured_media);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/wp-content\/uploads\//);
     expect((await fetch(url)).status).toBe(404);
   });
 
   test('id 0 asks nothing', async () => {
-    const { result, urls } = await fetchesDuring(() => WordPressService.fetchFeaturedImage(0));
+    const { result, urls } = await fetchesDuring(() =>
+      WordPressService.fetchFeaturedImage(site, 0),
+    );
     expect([result, urls]).toEqual(['', []]);
   });
 });
@@ -255,9 +264,10 @@ describe('extractCategoryName against WordPress', () => {
 describe('fetchSinglePostById against WordPress', () => {
   test('the enriched post, as a list gives it', async () => {
     const [fromList] = await WordPressService.enrichPosts(
+      site,
       await pageOf(routes.postsByIds([withPicture.id])),
     );
-    const single = await WordPressService.fetchSinglePostById(withPicture.id);
+    const single = await WordPressService.fetchSinglePostById(site, withPicture.id);
     expect(single).not.toBeNull();
     for (const key of ['id', 'date', 'title', 'featured_image_url', 'category_name']) {
       expect(single![key]).toEqual(fromList[key]);
@@ -265,10 +275,10 @@ describe('fetchSinglePostById against WordPress', () => {
   });
 
   test('a deleted picture: the post without its image; an unknown id: nothing', async () => {
-    const post = await WordPressService.fetchSinglePostById(lostRecord.id);
+    const post = await WordPressService.fetchSinglePostById(site, lostRecord.id);
     expect(post?.featured_image_url).toBe('');
     expect(post?.category_name).toBe(category('politics').name);
-    await expect(WordPressService.fetchSinglePostById(999999)).resolves.toBeNull();
+    await expect(WordPressService.fetchSinglePostById(site, 999999)).resolves.toBeNull();
   });
 });
 
@@ -304,12 +314,7 @@ describe('formatDate and stripHtml on what WordPress sends', () => {
 describe("a category's name for a link, from WordPress", () => {
   async function titleFor(categoryId: number): Promise<string> {
     const state = new CategoryPostsPageState(categoryId);
-    state.attach({
-      app: null,
-      navigation: null,
-      theme: buildLightTheme(),
-      isMounted: () => state.mounted,
-    });
+    attachScreen(state, { site });
     await state.titleLookup;
     state.detach();
     return state.title;

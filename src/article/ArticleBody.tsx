@@ -14,8 +14,7 @@ import RenderHTML, {
 
 import { fontFamily } from '../ui/theme';
 import type { AppTheme } from '../ui/theme';
-import { useAppTheme } from '../ui/viewContext';
-import { siteBaseUrl } from '../content/site';
+import { useAppTheme, useSite } from '../ui/viewContext';
 import { bodyDomVisitors, bodyFontPx } from './bodyMarkup';
 import { bodyClasses, bodyTags } from './bodyBlocks';
 import {
@@ -388,7 +387,9 @@ export const ArticleBody = memo(function ArticleBody({
     [anchors, onAnchor],
   );
   // Pictures with a site-relative address load from the site.
-  const source = useMemo(() => ({ html, baseUrl: siteBaseUrl }), [html]);
+  const { siteBaseUrl } = useSite();
+  const source = useMemo(() => ({ html, baseUrl: siteBaseUrl }), [html, siteBaseUrl]);
+  const domVisitors = useMemo(() => bodyDomVisitors(siteBaseUrl), [siteBaseUrl]);
   const baseStyle = useMemo(
     () => ({ color: colors.text, fontFamily, writingDirection: 'rtl' as const }),
     [colors.text],
@@ -408,7 +409,7 @@ export const ArticleBody = memo(function ArticleBody({
         tagsStyles={tagsStyles}
         systemFonts={systemFonts}
         ignoredDomTags={ignoredBodyTags}
-        domVisitors={bodyDomVisitors}
+        domVisitors={domVisitors}
         // The user-agent sizes are in em; the body's text is what they are relative to.
         emSize={bodyFontSize}
         renderers={renderers}

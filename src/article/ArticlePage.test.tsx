@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import type { Post } from '../content/Post';
-import { siteBaseUrl } from '../content/site';
+import { unreachableSite } from '../testing/viewContext';
 import {
   asyncStoragePreferences,
   memoryPreferences,
@@ -39,6 +39,7 @@ afterEach(async () => {
 
 function openArticle(post: Post, { dark = false, app = loadedAppState() } = {}) {
   return renderScreens([{ name: 'Article', component: ArticlePage, params: { post } }], {
+    site: server?.site ?? unreachableSite,
     app,
     dark,
   });
@@ -49,7 +50,9 @@ const labels = (testID: string) =>
 
 test('a post with no keys: id 0 in the link, no picture, only an empty date badge', async () => {
   openArticle({});
-  expect(await screen.findByTestId('article-short-link')).toHaveTextContent(`${siteBaseUrl}/?p=0`);
+  expect(await screen.findByTestId('article-short-link')).toHaveTextContent(
+    `${unreachableSite.siteBaseUrl}/?p=0`,
+  );
   expect(screen.queryByTestId('article-picture')).toBeNull();
   expect(screen.queryByTestId('post-0')).toBeNull();
   expect(labels('tag-badge')).toEqual(['']);
@@ -66,7 +69,9 @@ test('a full post: hero picture, category then date badge, plain title, body', a
   expect(labels('tag-badge')).toEqual(['اقتصاد', '5/3/2024']);
   expect(screen.getByTestId('article-title')).toHaveTextContent('عنوان & المقال');
   expect(screen.getByText('الفقرة الأولى')).toBeTruthy();
-  expect(screen.getByTestId('article-short-link')).toHaveTextContent(`${siteBaseUrl}/?p=42`);
+  expect(screen.getByTestId('article-short-link')).toHaveTextContent(
+    `${unreachableSite.siteBaseUrl}/?p=42`,
+  );
 });
 
 describe('the picture', () => {
@@ -155,15 +160,12 @@ test.each([
 
 test('related posts are listed, and a tap replaces the article with the tapped one', async () => {
   const api = '/wp-json/wp/v2';
-  server = await startLocalServer(
-    {
-      [`${api}/posts?_embed&categories=5&per_page=4&exclude=42`]: [
-        { id: 7, title: { rendered: 'مقال سابع' }, featured_media: 0, categories: [] },
-        { id: 8, title: { rendered: 'مقال ثامن' }, featured_media: 0 },
-      ],
-    },
-    { asSite: true },
-  );
+  server = await startLocalServer({
+    [`${api}/posts?_embed&categories=5&per_page=4&exclude=42`]: [
+      { id: 7, title: { rendered: 'مقال سابع' }, featured_media: 0, categories: [] },
+      { id: 8, title: { rendered: 'مقال ثامن' }, featured_media: 0 },
+    ],
+  });
   openArticle({ ...full, categories: [5] });
   expect(await screen.findByTestId('related-loading')).toBeTruthy();
   const cards = await screen.findAllByTestId('related-post-card');
@@ -179,10 +181,9 @@ test('related posts are listed, and a tap replaces the article with the tapped o
 });
 
 test('the send button reads "جارٍ الإرسال..." and is disabled until the answer', async () => {
-  server = await startLocalServer(
-    { 'POST /wp-json/wp/v2/comments': delayed(60, jsonReply(201, {})) },
-    { asSite: true },
-  );
+  server = await startLocalServer({
+    'POST /wp-json/wp/v2/comments': delayed(60, jsonReply(201, {})),
+  });
   openArticle({ id: 42 });
   fireEvent.changeText(await screen.findByTestId('comment-name'), 'سارة');
   fireEvent.changeText(screen.getByTestId('comment-email'), 'sara@example.com');
@@ -244,7 +245,7 @@ describe('for screen readers', () => {
   });
 
   test('the related spinner is announced as loading', async () => {
-    server = await startLocalServer({}, { asSite: true });
+    server = await startLocalServer({});
     openArticle({ ...full, categories: [5] });
     expect(await screen.findByRole('progressbar', { name: 'جارٍ التحميل' })).toBeTruthy();
   });
@@ -262,17 +263,15 @@ describe('opened by a link, with only the id', () => {
     const { featured_image_url: _picture, ...sent } = full;
     single = { ...sent, featured_media: 0, categories: [5] };
     related = [];
-    server = await startLocalServer(
-      {
-        [`${api}/posts/42?_embed`]: () => single,
-        [`${api}/posts?_embed&categories=5&per_page=4&exclude=42`]: () => related,
-      },
-      { asSite: true },
-    );
+    server = await startLocalServer({
+      [`${api}/posts/42?_embed`]: () => single,
+      [`${api}/posts?_embed&categories=5&per_page=4&exclude=42`]: () => related,
+    });
   });
 
   function openLinked(id: number) {
     return renderScreens([{ name: 'Article', component: ArticlePage, params: { id } }], {
+      site: server?.site ?? unreachableSite,
       app: loadedAppState(),
     });
   }
@@ -333,12 +332,9 @@ describe('opened by a link, with only the id', () => {
 
 describe('without a connection, an article pushed in the app', () => {
   test('the related posts say they need one, and so does the comment form', async () => {
-    server = await startLocalServer(
-      (_req, res) => {
-        res.destroy();
-      },
-      { asSite: true },
-    );
+    server = await startLocalServer((_req, res) => {
+      res.destroy();
+    });
     openArticle({ ...full, categories: [5] });
     expect(await screen.findByTestId('related-needs-connection')).toHaveTextContent(
       'تحتاج المقالات ذات الصلة إلى اتصال بالإنترنت',
@@ -348,7 +344,7 @@ describe('without a connection, an article pushed in the app', () => {
   });
 
   test('a related request that fails with an error status still says there are none', async () => {
-    server = await startLocalServer(() => jsonReply(500, {}), { asSite: true });
+    server = await startLocalServer(() => jsonReply(500, {}));
     openArticle({ ...full, categories: [5] });
     expect(await screen.findByTestId('related-empty')).toBeTruthy();
     expect(screen.queryByTestId('comment-needs-connection')).toBeNull();

@@ -16,7 +16,7 @@ import { loadingLabel } from '../ui/loadingLabel';
 import type { RootStackParamList } from '../ui/navigation';
 import { AppButton } from '../ui/AppButton';
 import { columnPadding, readableColumn, readableWidth } from '../ui/measure';
-import { useAppSelector, useAppTheme, useScreenState } from '../ui/viewContext';
+import { useAppSelector, useAppTheme, useScreenState, useSite } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { postLink } from '../content/site';
@@ -101,7 +101,8 @@ function LinkedArticle({ id }: { id: number }) {
 
 /** Picture, badges, title, body, sharing, short link, related posts, comments. */
 function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
-  const state = useScreenState(() => new ArticlePageState(post, { kept }));
+  const site = useSite();
+  const state = useScreenState(() => new ArticlePageState(post, { kept, site }));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -210,7 +211,7 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
               }
             />
 
-            <ShortLinkSection link={postLink(id)} />
+            <ShortLinkSection link={postLink(site, id)} />
 
             <RelatedSection
               isLoading={state.isLoadingRelated}

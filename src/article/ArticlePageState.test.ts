@@ -6,9 +6,7 @@ import { mainScreenKey } from '../ui/handles';
 import type { MainScreenState } from '../shell/MainScreen';
 import type { MyAppState } from '../ui/appState';
 import type { AppNavigation } from '../ui/navigation';
-import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
-import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
 import {
   asyncStoragePreferences,
   memoryPreferences,
@@ -24,6 +22,7 @@ import {
   type Route,
 } from '../testing/localServer';
 import { ArticlePageState } from './ArticlePage';
+import { attachScreen, unreachableSite } from '../testing/viewContext';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
@@ -47,6 +46,8 @@ function relatedPost(id: number, featuredMedia = 0): Post {
 }
 
 let server: LocalServer | undefined;
+/** This test's server as the site (after it closed too), or one that never answers. */
+const siteNow = () => server?.site ?? unreachableSite;
 let cleanups: (() => void)[] = [];
 const afterThis = (cleanup: () => void) => cleanups.push(cleanup);
 afterEach(async () => {
@@ -60,7 +61,7 @@ afterEach(async () => {
 });
 
 async function site(routes: Record<string, Route>): Promise<LocalServer> {
-  server = await startLocalServer(routes, { asSite: true });
+  server = await startLocalServer(routes);
   return server;
 }
 
@@ -73,7 +74,7 @@ function open(
   post: Post,
   options: { app?: MyAppState | null; navigation?: ReturnType<typeof fakeNavigation> } = {},
 ): { state: ArticlePageState; related: Promise<void>; renders: () => number } {
-  return reopen(new ArticlePageState(post), options);
+  return reopen(new ArticlePageState(post, { site: siteNow() }), options);
 }
 
 async function waitForRequests(s: LocalServer, n: number): Promise<void> {
@@ -90,11 +91,10 @@ function reopen(
   state.fetchRelatedPosts = () => (related = fetch());
   let count = 0;
   state.subscribe(() => count++);
-  state.attach({
+  attachScreen(state, {
     app,
     navigation: navigation as unknown as AppNavigation,
-    theme: buildLightTheme(),
-    isMounted: () => state.mounted,
+    site: server?.site ?? unreachableSite,
   });
   // Count rebuilds from here on; a post without categories settles during attach.
   count = 0;
@@ -109,7 +109,7 @@ describe('related posts', () => {
   ])('%s: no request, and settled before the first frame', async (_name, post) => {
     const s = await site({});
     // The view's first frame comes before the state is attached.
-    expect(new ArticlePageState(post).isLoadingRelated).toBe(false);
+    expect(new ArticlePageState(post, { site: siteNow() }).isLoadingRelated).toBe(false);
     const { state, related } = open(post);
     await related;
     expect(state.isLoadingRelated).toBe(false);
@@ -139,7 +139,7 @@ describe('related posts', () => {
 
   test('the request leaves when the state is created, before the screen is attached', async () => {
     const s = await site({ [relatedUrl]: delayed(50, [relatedPost(1)]) });
-    const state = new ArticlePageState(article);
+    const state = new ArticlePageState(article, { site: siteNow() });
     await waitForRequests(s, 1);
     expect(s.requests[0].url).toBe(relatedUrl);
     expect(state.isLoadingRelated).toBe(true);
@@ -156,7 +156,7 @@ describe('related posts', () => {
   test('two states of one article at once ask once; an article opened again asks again', async () => {
     const s = await site({ [relatedUrl]: delayed(30, [relatedPost(1)]) });
     // As StrictMode does: two state objects for one screen, one of them kept.
-    new ArticlePageState(article);
+    new ArticlePageState(article, { site: siteNow() });
     const { state, related } = open(article);
     await related;
     expect(state.relatedPosts.map((p) => p.id)).toEqual([1]);
@@ -199,23 +199,18 @@ describe('related posts', () => {
     ['no connection', 'no connection'],
     ['a first category id that is no integer', [relatedPost(1)], { id: 42, categories: ['5', 9] }],
   ])('%s: the spinner ends with no related posts', async (_name, route, post = article) => {
-    const previous = siteBaseUrl;
     if (route === 'no connection') {
-      const dead = await startLocalServer({});
-      await dead.close();
-      setSiteBaseUrl(dead.url);
+      // A server that has closed: nothing listens at its address.
+      server = await startLocalServer({});
+      await server.close();
     } else {
       await site({ [relatedUrl]: route });
     }
-    try {
-      const { state, related } = open(post);
-      await related;
-      expect(state.isLoadingRelated).toBe(false);
-      expect(state.relatedPosts).toEqual([]);
-      state.detach();
-    } finally {
-      if (route === 'no connection') setSiteBaseUrl(previous);
-    }
+    const { state, related } = open(post);
+    await related;
+    expect(state.isLoadingRelated).toBe(false);
+    expect(state.relatedPosts).toEqual([]);
+    state.detach();
   });
 
   test.each([
@@ -237,7 +232,9 @@ describe('share, link and bookmark', () => {
     const share = jest.spyOn(Share, 'share').mockRejectedValue(new Error('dismissed'));
     const { state } = open({ ...article, categories: [] });
     state.shareArticle();
-    expect(share).toHaveBeenCalledWith({ message: `عنوان & المقال\n${siteBaseUrl}/?p=42` });
+    expect(share).toHaveBeenCalledWith({
+      message: `عنوان & المقال\n${unreachableSite.siteBaseUrl}/?p=42`,
+    });
     state.detach();
   });
 
@@ -246,7 +243,7 @@ describe('share, link and bookmark', () => {
     (Clipboard.setStringAsync as jest.Mock).mockReturnValue(new Promise(() => {}));
     const { state } = open({ id: 7 });
     state.copyLink();
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(`${siteBaseUrl}/?p=7`);
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(`${unreachableSite.siteBaseUrl}/?p=7`);
     expect(show).toHaveBeenCalledWith(state.context, 'تم نسخ الرابط');
     state.detach();
   });
@@ -260,9 +257,9 @@ describe('share, link and bookmark', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { state } = open({ id: 9 });
     await state.openCommentsPage();
-    expect(canOpen).toHaveBeenCalledWith(`${siteBaseUrl}/?p=9`);
+    expect(canOpen).toHaveBeenCalledWith(`${unreachableSite.siteBaseUrl}/?p=9`);
     expect(openURL).toHaveBeenCalledTimes(opened);
-    if (opened) expect(openURL).toHaveBeenCalledWith(`${siteBaseUrl}/?p=9`);
+    if (opened) expect(openURL).toHaveBeenCalledWith(`${unreachableSite.siteBaseUrl}/?p=9`);
     expect(show).not.toHaveBeenCalled();
     state.detach();
   });

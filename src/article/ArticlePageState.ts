@@ -7,7 +7,7 @@ import { ScreenState, type ViewContext } from '../ui/viewContext';
 import { TextController } from '../ui/TextController';
 import { isJsonObject, type Post } from '../content/Post';
 import { readPostDisplay, readPostId } from '../content/postDisplay';
-import { postLink, routes } from '../content/site';
+import { postLink, type SiteConfig } from '../content/site';
 import { isUnreachable, WordPressService } from '../content/WordPressService';
 import { setClipboardText } from '../platform/clipboard';
 import { offlinePosts } from '../platform/offlinePosts';
@@ -62,18 +62,23 @@ export class ArticlePageState extends ScreenState {
   emailController = new TextController();
   commentController = new TextController();
   private readonly kept: boolean;
+  private readonly site: SiteConfig;
 
   // Asked for as soon as the screen's state exists, in the frame of the tap that opened it,
   // not after the screen's first render.
   private readonly relatedRequest: Promise<Post[]> | null;
 
-  /** `kept`: the post was read from the posts kept on the device, the site out of reach. */
+  /**
+   * `kept`: the post was read from the posts kept on the device, the site out of reach.
+   * `site`: the site the view reads, known before the first attach for the early request.
+   */
   constructor(
     readonly post: Post,
-    { kept = false }: { kept?: boolean } = {},
+    { kept = false, site }: { kept?: boolean; site: SiteConfig },
   ) {
     super();
     this.kept = kept;
+    this.site = site;
     this.offline = kept;
     // Without categories there is nothing to wait for: no spinner, not even in the first frame.
     if (readCategoryIds(post).length === 0) this.isLoadingRelated = false;
@@ -90,14 +95,15 @@ export class ArticlePageState extends ScreenState {
     const asked = relatedOnTheWay.get(this.post);
     if (asked) return asked;
     const postId = this.postId;
+    const site = this.site;
     const request = (async () => {
       const first = categoryIds[0];
       if (typeof first !== 'number' || !Number.isInteger(first)) {
         throw new TypeError('Category id is not an integer');
       }
-      const answer = await WordPressService.getJson(routes.related(first, postId));
+      const answer = await WordPressService.getJson(site.routes.related(first, postId));
       if (!Array.isArray(answer)) throw new TypeError('Expected a JSON array of posts');
-      return WordPressService.enrichPosts(answer);
+      return WordPressService.enrichPosts(site, answer);
     })();
     relatedOnTheWay.set(this.post, request);
     const settled = () => relatedOnTheWay.delete(this.post);
@@ -110,7 +116,7 @@ export class ArticlePageState extends ScreenState {
   }
 
   get postLink(): string {
-    return postLink(this.postId);
+    return postLink(this.site, this.postId);
   }
 
   override initState(): void {
@@ -194,7 +200,7 @@ export class ArticlePageState extends ScreenState {
     this.setState(() => {
       this.isSubmittingComment = true;
     });
-    const outcome = await postComment(postId, fields);
+    const outcome = await postComment(this.site, postId, fields);
     // A closed screen shows nothing and keeps nothing.
     if (!this.mounted) return;
     if (outcome.sent) {
@@ -278,7 +284,7 @@ export class LinkedArticleState extends ScreenState {
     let post = takeHandedOverPost(this.id);
     let kept = false;
     if (!post) {
-      const outcome = await WordPressService.fetchSinglePost(this.id);
+      const outcome = await WordPressService.fetchSinglePost(this.context.site, this.id);
       if ('post' in outcome) {
         post = outcome.post;
       } else if (outcome.failure === 'unreachable') {

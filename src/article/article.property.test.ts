@@ -6,7 +6,6 @@ import { TRenderEngine, type TNode } from '@native-html/render';
 import * as fc from 'fast-check';
 
 import { snackMaxChars, snackText } from '../ui/AppSnackBar';
-import { buildLightTheme } from '../ui/theme';
 import type { JsonValue } from '../content/Post';
 import {
   anyJson,
@@ -24,6 +23,7 @@ import { ignoredBodyTags } from './ArticleBody';
 import { ArticlePageState } from './ArticlePageState';
 import { bodyDomVisitors, maxElementDepth, maxFontPx } from './bodyMarkup';
 import { commentMessages, postComment } from './commentForm';
+import { attachScreen, unreachableSite } from '../testing/viewContext';
 
 let site: Awaited<ReturnType<typeof startCaseServer>>;
 beforeAll(async () => {
@@ -37,13 +37,8 @@ test('related posts: any post and any answer end in at most three posts, or none
   await fc.assert(
     fc.asyncProperty(postLike, wireAnswer(postsAnswer), media, async (post, answer, mediaFor) => {
       site.use({ posts: answer, media: mediaFor });
-      const state = new ArticlePageState(post as never);
-      state.attach({
-        app: null,
-        navigation: null,
-        theme: buildLightTheme(),
-        isMounted: () => state.mounted,
-      });
+      const state = new ArticlePageState(post as never, { site: site.server.site });
+      attachScreen(state, { site: site.server.site });
       await settle(() => !state.isLoadingRelated);
       const categories = (post as { categories?: JsonValue }).categories;
       const first = Array.isArray(categories) ? categories[0] : undefined;
@@ -89,7 +84,7 @@ test('a comment: any answer gives exactly its message, and the snack bar keeps i
     fc.asyncProperty(wireAnswer(refusal), async (answer) => {
       site.use({ comment: answer });
       const fields = { name: 'سارة', email: 'sara@example.com', content: 'تعليق' };
-      const outcome = await postComment(42, fields);
+      const outcome = await postComment(site.server.site, 42, fields);
       const sent = answer.status === 200 || answer.status === 201;
       expect(outcome).toEqual({ sent, message: expectedCommentMessage(answer) });
       expect(Array.from(snackText(outcome.message)).length).toBeLessThanOrEqual(snackMaxChars + 1);
@@ -152,7 +147,10 @@ const fragment = fc.oneof(
 );
 const markup = fc.array(fragment, { maxLength: 40 }).map((parts) => parts.join(''));
 
-const engine = new TRenderEngine({ domVisitors: bodyDomVisitors, ignoredDomTags: ignoredBodyTags });
+const engine = new TRenderEngine({
+  domVisitors: bodyDomVisitors(unreachableSite.siteBaseUrl),
+  ignoredDomTags: ignoredBodyTags,
+});
 
 /** Every node of a tree, without recursion, with its depth. */
 function nodesOf(root: TNode): { node: TNode; depth: number }[] {

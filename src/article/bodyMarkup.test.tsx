@@ -12,6 +12,7 @@ import {
   maxElementDepth,
   maxElements,
 } from './bodyMarkup';
+import { unreachableSite } from '../testing/viewContext';
 
 function renderBody(html: string) {
   renderWithApp(
@@ -167,7 +168,7 @@ describe('inline styles', () => {
 
 describe('no markup keeps the article from opening', () => {
   const engine = new TRenderEngine({
-    domVisitors: bodyDomVisitors,
+    domVisitors: bodyDomVisitors(unreachableSite.siteBaseUrl),
     ignoredDomTags: ignoredBodyTags,
   });
 

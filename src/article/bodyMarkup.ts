@@ -9,7 +9,6 @@ import {
   type NodeWithChildren,
 } from '@native-html/render';
 import { fontSizes } from '../ui/tokens';
-import { siteBaseUrl } from '../content/site';
 import { keepCoverPicture, keepFrameAddress, renameReserved, shapeBlocks } from './bodyBlocks';
 
 // What the article body takes from the site's markup, decided as the HTML is parsed: code never
@@ -262,10 +261,13 @@ export function boundDocument(document: Document): void {
   }
 }
 
-export const bodyDomVisitors: DomVisitorCallbacks = {
-  onElement: cleanElement,
-  onDocument: (document) => {
-    boundDocument(document);
-    shapeBlocks(document, siteBaseUrl);
-  },
-};
+/** What the renderer does to a body's elements; site-relative addresses are read against `base`. */
+export function bodyDomVisitors(base: string): DomVisitorCallbacks {
+  return {
+    onElement: cleanElement,
+    onDocument: (document) => {
+      boundDocument(document);
+      shapeBlocks(document, base);
+    },
+  };
+}

@@ -2,8 +2,6 @@ import type { ServerResponse } from 'node:http';
 
 import { AppSnackBar } from '../ui/AppSnackBar';
 import type { AppNavigation } from '../ui/navigation';
-import { buildLightTheme } from '../ui/theme';
-import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
 import { REQUEST_TIME_LIMIT_MS } from '../content/WordPressService';
 import {
   delayed,
@@ -16,6 +14,7 @@ import {
   type Route,
 } from '../testing/localServer';
 import { ArticlePageState } from './ArticlePage';
+import { attachScreen, unreachableSite } from '../testing/viewContext';
 
 const COMMENTS = 'POST /wp-json/wp/v2/comments';
 
@@ -23,23 +22,21 @@ const good = { name: 'سارة', email: 'sara@example.com', content: 'تعليق
 type Typed = typeof good;
 
 let server: LocalServer | undefined;
-let restoreSite: string | null = null;
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  if (restoreSite !== null) setSiteBaseUrl(restoreSite);
-  restoreSite = null;
   jest.restoreAllMocks();
 });
 
 /** An article screen whose form holds `typed`, and the messages it shows. */
 function screenWith(typed: Typed, postId: number | null = 42) {
-  const state = new ArticlePageState(postId === null ? {} : { id: postId });
-  state.attach({
+  const state = new ArticlePageState(postId === null ? {} : { id: postId }, {
+    site: server?.site ?? unreachableSite,
+  });
+  attachScreen(state, {
     app: null,
     navigation: null as AppNavigation | null,
-    theme: buildLightTheme(),
-    isMounted: () => state.mounted,
+    site: server?.site ?? unreachableSite,
   });
   state.nameController.setText(typed.name);
   state.emailController.setText(typed.email);
@@ -235,15 +232,11 @@ const cases: Record<string, Case> = {
 test.each(Object.entries(cases))('%s', async (_name, c) => {
   const typed = { ...good, ...c.typed };
   if (c.answer === 'no connection') {
-    const dead = await startLocalServer({});
-    await dead.close();
-    restoreSite = siteBaseUrl;
-    setSiteBaseUrl(dead.url);
+    // A server that has closed: nothing listens at its address.
+    server = await startLocalServer({});
+    await server.close();
   } else {
-    server = await startLocalServer(
-      { [COMMENTS]: c.answer ?? jsonReply(201, {}) },
-      { asSite: true },
-    );
+    server = await startLocalServer({ [COMMENTS]: c.answer ?? jsonReply(201, {}) });
   }
   const { state, shown, fields } = screenWith(typed);
   const submitting: boolean[] = [];
@@ -262,7 +255,7 @@ test.each(Object.entries(cases))('%s', async (_name, c) => {
 });
 
 test('the request: a form of the trimmed fields in order, e-mail lower-cased, two headers', async () => {
-  server = await startLocalServer({ [COMMENTS]: jsonReply(201, {}) }, { asSite: true });
+  server = await startLocalServer({ [COMMENTS]: jsonReply(201, {}) });
   const { state } = screenWith({
     name: '  Ali & Sara  ',
     email: '  Ali.Sara+News@Example.COM ',
@@ -288,7 +281,7 @@ test('the request: a form of the trimmed fields in order, e-mail lower-cased, tw
 });
 
 test('a post without an id is sent as post 0', async () => {
-  server = await startLocalServer({ [COMMENTS]: jsonReply(201, {}) }, { asSite: true });
+  server = await startLocalServer({ [COMMENTS]: jsonReply(201, {}) });
   const { state } = screenWith(good, null);
   await state.submitComment();
   expect(new URLSearchParams(server.requests[0].body).get('post')).toBe('0');
@@ -306,7 +299,7 @@ test('an answer that does not come within 30 s: the no-answer message, the butto
     if (ms === REQUEST_TIME_LIMIT_MS) fire = fn;
     return realSetTimeout(ms === REQUEST_TIME_LIMIT_MS ? () => {} : fn, ms, ...args);
   }) as typeof setTimeout);
-  server = await startLocalServer({ [COMMENTS]: () => undefined }, { asSite: true });
+  server = await startLocalServer({ [COMMENTS]: () => undefined });
   const { state, shown, fields } = screenWith(good);
   const sending = state.submitComment();
   while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
@@ -322,10 +315,7 @@ test('an answer that does not come within 30 s: the no-answer message, the butto
 
 describe('while a comment is on its way', () => {
   test('the flag is up until the answer, and a second tap sends nothing', async () => {
-    server = await startLocalServer(
-      { [COMMENTS]: delayed(40, jsonReply(201, {})) },
-      { asSite: true },
-    );
+    server = await startLocalServer({ [COMMENTS]: delayed(40, jsonReply(201, {})) });
     const { state, shown } = screenWith(good);
     const first = state.submitComment();
     expect(state.isSubmittingComment).toBe(true);
@@ -341,7 +331,7 @@ describe('while a comment is on its way', () => {
     ['a success', jsonReply(201, {})],
     ['a refusal', jsonReply(409, { message: 'مرفوض' })],
   ])('closing the screen: %s shows nothing and changes nothing', async (_name, answer) => {
-    server = await startLocalServer({ [COMMENTS]: delayed(40, answer) }, { asSite: true });
+    server = await startLocalServer({ [COMMENTS]: delayed(40, answer) });
     const { state, shown, fields } = screenWith(good);
     const sending = state.submitComment();
     state.detach();

@@ -1,5 +1,5 @@
 import { readReplyObject, replyMessage } from '../content/reply';
-import { routes } from '../content/site';
+import type { SiteConfig } from '../content/site';
 import { isEmailAddress, trimText as trim } from '../content/text';
 import { ANSWER_LIMITS, fetchAnswer, type SiteAnswer } from '../content/WordPressService';
 
@@ -58,11 +58,15 @@ export type CommentOutcome = { sent: boolean; message: string };
  * Sends a checked comment and says what to tell the reader. Never throws: a request that
  * gets no answer at all, or not within the time limit, is an outcome too.
  */
-export async function postComment(postId: number, fields: CommentFields): Promise<CommentOutcome> {
+export async function postComment(
+  site: SiteConfig,
+  postId: number,
+  fields: CommentFields,
+): Promise<CommentOutcome> {
   let answer: SiteAnswer;
   try {
     answer = await fetchAnswer(
-      routes.comments(),
+      site.routes.comments(),
       { method: 'POST', headers: commentRequestHeaders, body: commentRequestBody(postId, fields) },
       // An accepted comment needs no body; a refusal's may carry the site's message (one too
       // large to read is a refusal without one).

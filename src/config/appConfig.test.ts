@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../../app.config';
+import { appPrefix } from '../shell/links';
 
 /** The app's config as a phone build of it sees it, for the site at `site` (or the default). */
 function configFor(site?: string): ExpoConfig {
@@ -15,8 +16,8 @@ function configFor(site?: string): ExpoConfig {
   }
 }
 
-test('the app scheme is the one links use', () => {
-  expect(configFor().scheme).toBe('noravilzuzu');
+test('the app scheme the phones register is the one the links are made with', () => {
+  expect(`${configFor().scheme}://`).toBe(appPrefix);
 });
 
 test("the site's article links are claimed on both phones, for the site's own host", () => {

@@ -19,7 +19,6 @@ import {
 } from '../testing/siteAnswers';
 import { isJsonObject } from './Post';
 import { readPostDisplay } from './postDisplay';
-import { routes } from './site';
 import { WordPressService } from './WordPressService';
 
 let site: Awaited<ReturnType<typeof startCaseServer>>;
@@ -38,7 +37,8 @@ test('getJson and enrichPosts: any posts answer gives the copies the rules give,
       let got: unknown;
       try {
         got = await WordPressService.enrichPosts(
-          await WordPressService.getJson(routes.latestPosts(1, 10)),
+          site.server.site,
+          await WordPressService.getJson(site.server.site.routes.latestPosts(1, 10)),
         );
       } catch (error) {
         // Failures are errors of their own, never something thrown that is not one.
@@ -58,7 +58,9 @@ test('fetchFeaturedImage: any media answer gives its text "source_url" or "", ne
       fc.integer({ min: 1, max: 99 }),
       async (answer, id) => {
         site.use({ media: () => answer });
-        expect(await WordPressService.fetchFeaturedImage(id)).toBe(expectedImage(answer));
+        expect(await WordPressService.fetchFeaturedImage(site.server.site, id)).toBe(
+          expectedImage(answer),
+        );
       },
     ),
     propertyRuns(1000),
@@ -78,7 +80,7 @@ test('fetchSinglePostById: any answer gives the enriched post asked for or null,
         // Mostly the post the answer is about; else another one, which the answer is not.
         const own = isJsonObject(value) && Number.isSafeInteger(value.id) && Number(value.id) > 0;
         const id = askItsOwn && own ? Number(value.id) : otherId;
-        const got = await WordPressService.fetchSinglePostById(id);
+        const got = await WordPressService.fetchSinglePostById(site.server.site, id);
         if (!isJsonObject(value) || value.id !== id) {
           expect(got).toBeNull();
           return;

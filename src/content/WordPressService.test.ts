@@ -19,15 +19,18 @@ import {
   RequestTimeoutError,
   WordPressService,
 } from './WordPressService';
+import { unreachableSite } from '../testing/viewContext';
 
 const API = '/wp-json/wp/v2';
 const media = (id: number) => `${API}/media/${id}`;
 const mediaReply = (id: number) => ({ id, source_url: `https://img.example/${id}.jpg` });
 
 let server: LocalServer | undefined;
+/** The site of this test's server (after it closed too), or one that never answers. */
+const siteNow = () => server?.site ?? unreachableSite;
 
 async function site(routes: RouteTable): Promise<LocalServer> {
-  server = await startLocalServer(routes, { asSite: true });
+  server = await startLocalServer(routes);
   return server;
 }
 
@@ -229,7 +232,7 @@ describe('enrichPosts', () => {
     const snapshot = structuredClone(posts);
     posts.forEach((p) => Object.freeze(p));
 
-    const result = await WordPressService.enrichPosts(posts);
+    const result = await WordPressService.enrichPosts(siteNow(), posts);
 
     expect(posts).toEqual(snapshot);
     expect(result[0]).not.toBe(posts[0]);
@@ -255,7 +258,7 @@ describe('enrichPosts', () => {
       [media(3)]: slowMedia(3, 30),
     });
 
-    const result = await WordPressService.enrichPosts([
+    const result = await WordPressService.enrichPosts(siteNow(), [
       { id: 10, featured_media: 1 },
       { id: 20, featured_media: 2 },
       { id: 30, featured_media: 3 },
@@ -275,7 +278,7 @@ describe('enrichPosts', () => {
     ['featured_media null', { id: 1, featured_media: null }],
   ])('%s: empty image and no media request', async (_label, post) => {
     const s = await site({});
-    const [enriched] = await WordPressService.enrichPosts([post]);
+    const [enriched] = await WordPressService.enrichPosts(siteNow(), [post]);
     expect(enriched.featured_image_url).toBe('');
     expect(enriched.category_name).toBe('');
     expect(s.requests).toHaveLength(0);
@@ -289,6 +292,7 @@ describe('enrichPosts', () => {
       [media(4)]: reply(200, 'not json', { 'content-type': 'text/html' }),
     });
     const result = await WordPressService.enrichPosts(
+      siteNow(),
       [1, 2, 3, 4].map((id) => ({ id, featured_media: id })),
     );
     expect(result.map((p) => p.featured_image_url)).toEqual([
@@ -311,21 +315,21 @@ describe('enrichPosts', () => {
   ])('a bad element fails the whole call (%s)', async (_label, bad) => {
     const s = await site({ [media(1)]: mediaReply(1) });
     await expect(
-      WordPressService.enrichPosts([{ id: 1, featured_media: 1 }, bad, { id: 3 }]),
+      WordPressService.enrichPosts(siteNow(), [{ id: 1, featured_media: 1 }, bad, { id: 3 }]),
     ).rejects.toThrow(TypeError);
     expect(mediaRequests(s)).toEqual([]);
   });
 
   test('an empty array gives an empty list without any request', async () => {
     const s = await site({});
-    await expect(WordPressService.enrichPosts([])).resolves.toEqual([]);
+    await expect(WordPressService.enrichPosts(siteNow(), [])).resolves.toEqual([]);
     expect(s.requests).toHaveLength(0);
   });
 
   test.each<JsonValue>([{ id: 1 }, null, 'x'])(
     'an answer that is no array fails (%p)',
     async (value) => {
-      await expect(WordPressService.enrichPosts(value)).rejects.toThrow(TypeError);
+      await expect(WordPressService.enrichPosts(siteNow(), value)).rejects.toThrow(TypeError);
     },
   );
 
@@ -348,7 +352,7 @@ describe('enrichPosts', () => {
         [media(1)]: () => undefined, // never answers
         [media(2)]: mediaReply(2),
       });
-      const pending = WordPressService.enrichPosts([
+      const pending = WordPressService.enrichPosts(siteNow(), [
         { id: 10, featured_media: 1 },
         { id: 20, featured_media: 2 },
       ]);
@@ -372,6 +376,7 @@ describe('enrichPosts', () => {
         [media(3)]: mediaReply(3),
       });
       const result = await WordPressService.enrichPosts(
+        siteNow(),
         [1, 2, 3].map((id) => ({ id, featured_media: id })),
       );
       expect(result.map((p) => p.featured_image_url)).toEqual([
@@ -385,7 +390,7 @@ describe('enrichPosts', () => {
 
   test('the same media id is fetched again for every post', async () => {
     const s = await site({ [media(5)]: mediaReply(5) });
-    await WordPressService.enrichPosts([
+    await WordPressService.enrichPosts(siteNow(), [
       { id: 1, featured_media: 5 },
       { id: 2, featured_media: 5 },
     ]);
@@ -402,12 +407,12 @@ describe('fetchFeaturedImage', () => {
     ['404', jsonReply(404, { code: 'rest_post_invalid_id' }), ''],
   ])('%s', async (_label, answer, expected) => {
     await site({ [media(9)]: answer });
-    await expect(WordPressService.fetchFeaturedImage(9)).resolves.toBe(expected);
+    await expect(WordPressService.fetchFeaturedImage(siteNow(), 9)).resolves.toBe(expected);
   });
 
   test.each([0, -3, 1.5e90, Number.MAX_SAFE_INTEGER + 1])('id %p makes no request', async (id) => {
     const s = await site({});
-    await expect(WordPressService.fetchFeaturedImage(id)).resolves.toBe('');
+    await expect(WordPressService.fetchFeaturedImage(siteNow(), id)).resolves.toBe('');
     expect(s.requests).toHaveLength(0);
   });
 });
@@ -463,7 +468,9 @@ describe('answers too large to read', () => {
     const s = await site({
       [media(4)]: paddedAnswer({ id: 4, source_url: 'https://x/y.jpg' }, size),
     });
-    await expect(WordPressService.fetchFeaturedImage(4)).resolves.toBe('https://x/y.jpg');
+    await expect(WordPressService.fetchFeaturedImage(siteNow(), 4)).resolves.toBe(
+      'https://x/y.jpg',
+    );
     expect(s.requests).toHaveLength(1);
   });
 
@@ -471,7 +478,9 @@ describe('answers too large to read', () => {
     const s = await site({
       [`${API}/posts/7?_embed`]: paddedAnswer({ id: 7, featured_media: 3 }, 9 * MB),
     });
-    await expect(WordPressService.fetchSinglePost(7)).resolves.toEqual({ failure: 'failed' });
+    await expect(WordPressService.fetchSinglePost(siteNow(), 7)).resolves.toEqual({
+      failure: 'failed',
+    });
     expect(mediaRequests(s)).toEqual([]);
   });
 
@@ -526,7 +535,7 @@ describe('fetchSinglePostById', () => {
 
   test('returns the enriched post', async () => {
     const s = await site({ [single(7)]: post, [media(3)]: mediaReply(3) });
-    await expect(WordPressService.fetchSinglePostById(7)).resolves.toEqual({
+    await expect(WordPressService.fetchSinglePostById(siteNow(), 7)).resolves.toEqual({
       ...post,
       featured_image_url: 'https://img.example/3.jpg',
       category_name: 'محليات',
@@ -536,7 +545,7 @@ describe('fetchSinglePostById', () => {
 
   test('a post without an image gets an empty address and no media request', async () => {
     const s = await site({ [single(7)]: { ...post, featured_media: 0 } });
-    const found = await WordPressService.fetchSinglePostById(7);
+    const found = await WordPressService.fetchSinglePostById(siteNow(), 7);
     expect(found).toMatchObject({ featured_image_url: '', category_name: 'محليات' });
     expect(s.requests).toHaveLength(1);
   });
@@ -552,13 +561,13 @@ describe('fetchSinglePostById', () => {
     ['no id', { featured_media: 3, title: post.title }],
   ])('answer %s gives null', async (_label, answer) => {
     await site({ [single(7)]: answer, [media(3)]: mediaReply(3) });
-    await expect(WordPressService.fetchSinglePostById(7)).resolves.toBeNull();
+    await expect(WordPressService.fetchSinglePostById(siteNow(), 7)).resolves.toBeNull();
   });
 
   test('a network failure gives null', async () => {
-    server = await startLocalServer({}, { asSite: true });
+    server = await startLocalServer({});
     await server.close();
-    await expect(WordPressService.fetchSinglePostById(7)).resolves.toBeNull();
+    await expect(WordPressService.fetchSinglePostById(siteNow(), 7)).resolves.toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { requestTimeLimitMs } from '../config/settings';
 import { decodeBody } from './charset';
 import { decodeReference } from './htmlReference';
 import { isJsonObject, type JsonValue, type Post } from './Post';
-import { routes } from './site';
+import type { SiteConfig } from './site';
 import { trimText } from './text';
 
 /**
@@ -204,6 +204,7 @@ export class WordPressService {
    * the next look-up is sent (not for posts without one).
    */
   static async enrichPosts(
+    site: SiteConfig,
     posts: JsonValue,
     onPicture?: (url: string, index: number) => void,
   ): Promise<Post[]> {
@@ -220,7 +221,7 @@ export class WordPressService {
       const copy: Post = { ...(posts[i] as Post) };
       const left = Math.min(MEDIA_TIME_LIMIT_MS, deadline - Date.now());
       copy.featured_image_url =
-        left > 0 ? await WordPressService.fetchFeaturedImage(mediaIds[i], left) : '';
+        left > 0 ? await WordPressService.fetchFeaturedImage(site, mediaIds[i], left) : '';
       if (copy.featured_image_url !== '') onPicture?.(copy.featured_image_url, i);
       copy.category_name = WordPressService.extractCategoryName(copy);
       result.push(copy);
@@ -233,6 +234,7 @@ export class WordPressService {
    * whole number) and on any failure, a look-up that takes longer than `timeLimitMs` included.
    */
   static async fetchFeaturedImage(
+    site: SiteConfig,
     mediaId: number,
     timeLimitMs = MEDIA_TIME_LIMIT_MS,
   ): Promise<string> {
@@ -241,7 +243,7 @@ export class WordPressService {
     if (!Number.isSafeInteger(mediaId) || mediaId <= 0) return '';
     try {
       const media = await WordPressService.getJson(
-        routes.media(mediaId),
+        site.routes.media(mediaId),
         timeLimitMs,
         ANSWER_LIMITS.item,
       );
@@ -268,8 +270,8 @@ export class WordPressService {
   }
 
   /** One post, enriched like a list's, or null on any failure. */
-  static async fetchSinglePostById(id: number): Promise<Post | null> {
-    const outcome = await WordPressService.fetchSinglePost(id);
+  static async fetchSinglePostById(site: SiteConfig, id: number): Promise<Post | null> {
+    const outcome = await WordPressService.fetchSinglePost(site, id);
     return 'post' in outcome ? outcome.post : null;
   }
 
@@ -279,18 +281,22 @@ export class WordPressService {
    * another post than `id` included.
    */
   static async fetchSinglePost(
+    site: SiteConfig,
     id: number,
     timeLimitMs = REQUEST_TIME_LIMIT_MS,
   ): Promise<{ post: Post } | { failure: 'unreachable' | 'failed' }> {
     try {
       const answer = await WordPressService.getJson(
-        routes.singlePost(id),
+        site.routes.singlePost(id),
         timeLimitMs,
         ANSWER_LIMITS.item,
       );
       if (!isJsonObject(answer) || answer.id !== id) return { failure: 'failed' };
       const post: Post = { ...answer };
-      post.featured_image_url = await WordPressService.fetchFeaturedImage(featuredMediaOf(post));
+      post.featured_image_url = await WordPressService.fetchFeaturedImage(
+        site,
+        featuredMediaOf(post),
+      );
       post.category_name = WordPressService.extractCategoryName(post);
       return { post };
     } catch (error) {

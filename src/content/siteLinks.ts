@@ -1,5 +1,3 @@
-import { siteBaseUrl } from './site';
-
 /** A post that a link names: by its id, or by its slug (decoded, as the reader would write it). */
 export type SiteLinkTarget = { id: number } | { slug: string };
 
@@ -48,7 +46,7 @@ const datePart = (segment: string, digits: RegExp) => digits.test(segment);
  * or fragment on a permalink ignored). Links to other hosts, and every other path of the site
  * (categories, tags, pages of archives, files), name nothing.
  */
-export function parseSiteLink(url: string, base: string = siteBaseUrl): SiteLinkTarget | null {
+export function parseSiteLink(url: string, base: string): SiteLinkTarget | null {
   let link: URL;
   let site: URL;
   try {

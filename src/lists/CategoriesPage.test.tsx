@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { AppNavigation } from '../ui/navigation';
-import { buildLightTheme } from '../ui/theme';
 import type { JsonValue } from '../content/Post';
 import {
   delayed,
@@ -14,6 +13,7 @@ import {
 } from '../testing/localServer';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { CategoriesPage, CategoriesPageState, readMenuCategories } from './CategoriesPage';
+import { attachScreen, unreachableSite } from '../testing/viewContext';
 
 const ROUTE = '/wp-json/mobile-app/v1/mainmenu-categories';
 
@@ -26,7 +26,7 @@ let queued: Route[];
 beforeEach(async () => {
   answer = { items: [] };
   queued = [];
-  server = await startLocalServer({ [ROUTE]: () => queued.shift() ?? answer }, { asSite: true });
+  server = await startLocalServer({ [ROUTE]: () => queued.shift() ?? answer });
 });
 
 afterEach(async () => {
@@ -38,11 +38,10 @@ afterEach(async () => {
 async function created(navigation: Partial<AppNavigation> | null = null) {
   const state = new CategoriesPageState();
   const first = jest.spyOn(state, 'fetchCategories');
-  state.attach({
+  attachScreen(state, {
     app: loadedAppState(),
     navigation: navigation as AppNavigation | null,
-    theme: buildLightTheme(),
-    isMounted: () => state.mounted,
+    site: server?.site ?? unreachableSite,
   });
   await first.mock.results[0].value;
   first.mockRestore();
@@ -177,10 +176,13 @@ describe('view', () => {
 
   test('a tile opens the category with its id and title; missing ones give 0 and ""', async () => {
     answer = { items: [news, {}, sport] };
-    renderScreens([
-      { name: 'Main', component: CategoriesPage },
-      { name: 'CategoryPosts', component: CategoryProbe },
-    ]);
+    renderScreens(
+      [
+        { name: 'Main', component: CategoriesPage },
+        { name: 'CategoryPosts', component: CategoryProbe },
+      ],
+      { site: server?.site ?? unreachableSite },
+    );
     const tiles = await screen.findAllByTestId(/^category-tile-\d+$/);
     expect(tiles).toHaveLength(3);
     expect(screen.getByText('أخبار')).toBeTruthy();
@@ -194,10 +196,13 @@ describe('view', () => {
 
   test('the tile opens the page for that category', async () => {
     answer = { items: [news] };
-    renderScreens([
-      { name: 'Main', component: CategoriesPage },
-      { name: 'CategoryPosts', component: CategoryProbe },
-    ]);
+    renderScreens(
+      [
+        { name: 'Main', component: CategoriesPage },
+        { name: 'CategoryPosts', component: CategoryProbe },
+      ],
+      { site: server?.site ?? unreachableSite },
+    );
     fireEvent.press(await screen.findByTestId('category-tile-3'));
     expect(JSON.parse((await screen.findByTestId('probe')).props.children)).toEqual({
       categoryId: 3,
@@ -207,7 +212,9 @@ describe('view', () => {
 
   test('the refresh button loads the list again', async () => {
     answer = { items: [news] };
-    renderScreens([{ name: 'Main', component: CategoriesPage }]);
+    renderScreens([{ name: 'Main', component: CategoriesPage }], {
+      site: server?.site ?? unreachableSite,
+    });
     await screen.findByText('أخبار');
     answer = { items: [sport] };
     fireEvent.press(screen.getByLabelText('تحديث'));
@@ -218,7 +225,9 @@ describe('view', () => {
 
   test('a failed fetch shows the failure line in place of the grid; its button fetches again', async () => {
     answer = jsonReply(502, {});
-    renderScreens([{ name: 'Main', component: CategoriesPage }]);
+    renderScreens([{ name: 'Main', component: CategoriesPage }], {
+      site: server?.site ?? unreachableSite,
+    });
     expect(await screen.findByText('تعذّر تحميل المحتوى')).toBeTruthy();
     expect(screen.queryByTestId('categories-grid')).toBeNull();
     answer = { items: [news] };
@@ -229,7 +238,9 @@ describe('view', () => {
 
   test('a long title is cut after two lines', async () => {
     answer = { items: [{ title: 'عنوان طويل جدا '.repeat(10), category_id: 1 }] };
-    renderScreens([{ name: 'Main', component: CategoriesPage }]);
+    renderScreens([{ name: 'Main', component: CategoriesPage }], {
+      site: server?.site ?? unreachableSite,
+    });
     const title = await screen.findByText(/عنوان طويل/);
     expect(title.props.numberOfLines).toBe(2);
     expect(title.props.ellipsizeMode).toBe('tail');

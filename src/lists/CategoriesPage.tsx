@@ -8,7 +8,6 @@ import { clipRoom } from '../ui/arabicText';
 import { readableColumn, readableWidth } from '../ui/measure';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import { isJsonObject, type JsonObject, type JsonValue } from '../content/Post';
-import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import { boldText } from '../ui/theme';
 import { MainContent } from '../ui/MainContent';
@@ -66,7 +65,9 @@ export class CategoriesPageState extends ScreenState {
   async fetchCategories(): Promise<void> {
     let items: MenuCategory[] | null;
     try {
-      items = readMenuCategories(await WordPressService.getJson(routes.menuCategories()));
+      items = readMenuCategories(
+        await WordPressService.getJson(this.context.site.routes.menuCategories()),
+      );
     } catch {
       items = null;
     }

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useViewContext } from '../ui/viewContext';
-import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
 import {
   delayed,
@@ -15,6 +14,7 @@ import {
 } from '../testing/localServer';
 import { renderScreens } from '../testing/renderWithApp';
 import { CategoryPostsPage, CategoryPostsPageState } from './CategoryPostsPage';
+import { attachScreen } from '../testing/viewContext';
 
 // The paging itself is the shared list's and tested there; here only what the category changes.
 
@@ -29,14 +29,14 @@ const path = (category: number, page: number) =>
 
 let server: LocalServer;
 async function site(routes: RouteTable) {
-  server = await startLocalServer(routes, { asSite: true });
+  server = await startLocalServer(routes);
 }
 afterEach(() => server.close());
 
 /** `title` as the page was opened with: a tile's by default, none for a bare link. */
 function attached(categoryId: number, { title }: { title?: string } = { title: 'تصنيف' }) {
   const s = new CategoryPostsPageState(categoryId, title);
-  s.attach({ app: null, navigation: null, theme: buildLightTheme(), isMounted: () => s.mounted });
+  attachScreen(s, { app: null, navigation: null, site: server.site });
   return s;
 }
 
@@ -166,11 +166,14 @@ describe('CategoryPostsPage view', () => {
   test.each(['رياضة', ''])('app bar titled "%s" over the cards; back pops it', async (name) => {
     title = name;
     await site({ [path(7, 1)]: sitePosts([1, 2]) });
-    renderScreens([
-      { name: 'Main', component: Home },
-      { name: 'CategoryPosts', component: CategoryPostsPage },
-      { name: 'Article', component: ArticleStub },
-    ]);
+    renderScreens(
+      [
+        { name: 'Main', component: Home },
+        { name: 'CategoryPosts', component: CategoryPostsPage },
+        { name: 'Article', component: ArticleStub },
+      ],
+      { site: server.site },
+    );
     fireEvent.press(screen.getByText('open'));
     expect(await screen.findByText('خبر 2')).toBeTruthy();
     expect(screen.getByRole('heading').props.children).toBe(name);
@@ -191,10 +194,13 @@ describe('CategoryPostsPage view', () => {
   ])('%s shows its own text, not the other', async (_name, answer, shown, absent) => {
     title = 'رياضة';
     await site({ [path(7, 1)]: answer });
-    renderScreens([
-      { name: 'Main', component: Home },
-      { name: 'CategoryPosts', component: CategoryPostsPage },
-    ]);
+    renderScreens(
+      [
+        { name: 'Main', component: Home },
+        { name: 'CategoryPosts', component: CategoryPostsPage },
+      ],
+      { site: server.site },
+    );
     fireEvent.press(screen.getByText('open'));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.queryByText(absent)).toBeNull();

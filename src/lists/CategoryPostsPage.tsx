@@ -5,7 +5,6 @@ import type { RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
 import { useScreenState } from '../ui/viewContext';
 import { MainContent } from '../ui/MainContent';
-import { routes } from '../content/site';
 import { isJsonObject } from '../content/Post';
 import { ANSWER_LIMITS, WordPressService } from '../content/WordPressService';
 import { menuCategoryTitle, readMenuCategories } from './CategoriesPage';
@@ -26,7 +25,7 @@ export class CategoryPostsPageState extends PagedPostListState {
     readonly categoryId: number,
     title?: string,
   ) {
-    super((page, perPage) => routes.categoryPosts(categoryId, page, perPage));
+    super((routes, page, perPage) => routes.categoryPosts(categoryId, page, perPage));
     this.title = title ?? '';
     this.titleGiven = title !== undefined;
   }
@@ -51,7 +50,9 @@ export class CategoryPostsPageState extends PagedPostListState {
   /** The menu's title for the category; null when the menu lacks it or cannot be read. */
   private async menuTitle(): Promise<string | null> {
     try {
-      const items = readMenuCategories(await WordPressService.getJson(routes.menuCategories()));
+      const items = readMenuCategories(
+        await WordPressService.getJson(this.context.site.routes.menuCategories()),
+      );
       // An entry without a category id is a link of the menu, not category 0.
       const item = items.find((i) => i.category_id === this.categoryId);
       return item ? menuCategoryTitle(item) : null;
@@ -64,7 +65,7 @@ export class CategoryPostsPageState extends PagedPostListState {
   private async siteTitle(): Promise<string | null> {
     try {
       const term = await WordPressService.getJson(
-        routes.category(this.categoryId),
+        this.context.site.routes.category(this.categoryId),
         undefined,
         ANSWER_LIMITS.item,
       );

@@ -4,7 +4,6 @@ import { Pressable, Text } from 'react-native';
 import { favoritesPageKey } from '../ui/handles';
 import type { MyAppState } from '../ui/appState';
 import type { AppNavigation } from '../ui/navigation';
-import { buildLightTheme } from '../ui/theme';
 import { useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { offlinePosts } from '../platform/offlinePosts';
@@ -18,6 +17,7 @@ import {
 } from '../testing/localServer';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { FavoritesPage, FavoritesPageState } from './FavoritesPage';
+import { attachScreen, unreachableSite } from '../testing/viewContext';
 
 const API = '/wp-json/wp/v2';
 const byIds = (ids: number[]) => `${API}/posts?_embed&include=${ids.join(',')}&per_page=100`;
@@ -51,7 +51,7 @@ function postsRoute(req: RecordedRequest): Route {
 beforeEach(async () => {
   gone = new Set();
   override = () => undefined;
-  server = await startLocalServer({ [`${API}/posts`]: postsRoute }, { asSite: true });
+  server = await startLocalServer({ [`${API}/posts`]: postsRoute });
 });
 
 afterEach(async () => {
@@ -65,7 +65,7 @@ const ids = (posts: Post[]) => posts.map((p) => p.id);
 function attach(app: MyAppState | null, navigation: AppNavigation | null = null) {
   const state = new FavoritesPageState();
   const first = jest.spyOn(state, 'loadFavorites');
-  state.attach({ app, navigation, theme: buildLightTheme(), isMounted: () => state.mounted });
+  attachScreen(state, { app, navigation, site: server?.site ?? unreachableSite });
   const created = first.mock.results[0].value as Promise<void>;
   first.mockRestore();
   return { state, created };
@@ -300,6 +300,7 @@ describe('view', () => {
 
   test('without favorites: the empty text, no spinner', async () => {
     renderScreens([{ name: 'Main', component: FavoritesPage }], {
+      site: server?.site ?? unreachableSite,
       app: loadedAppState(),
     });
     expect(await screen.findByText('لا توجد مقالات محفوظة في المفضلة')).toBeTruthy();
@@ -309,6 +310,7 @@ describe('view', () => {
   test('a failed load shows the failure line, not the empty text; its button loads again', async () => {
     override = () => jsonReply(500, {});
     renderScreens([{ name: 'Main', component: FavoritesPage }], {
+      site: server?.site ?? unreachableSite,
       app: loadedAppState({ favoriteIds: new Set([1]) }),
     });
     expect(await screen.findByText('تعذّر تحميل المحتوى')).toBeTruthy();
@@ -325,7 +327,7 @@ describe('view', () => {
         { name: 'Main', component: FavoritesPage },
         { name: 'Article', component: ArticleProbe },
       ],
-      { app },
+      { site: server?.site ?? unreachableSite, app },
     );
     await waitFor(() => expect(titles()).toEqual(['مقال 2', 'مقال 1']));
     fireEvent.press(screen.getAllByTestId('post-card')[0]);
@@ -340,7 +342,10 @@ describe('view', () => {
 
   test('the refresh button reloads; a bookmark toggled on a card waits for the next load', async () => {
     const app = loadedAppState({ favoriteIds: new Set([1, 2]) });
-    renderScreens([{ name: 'Main', component: FavoritesPage }], { app });
+    renderScreens([{ name: 'Main', component: FavoritesPage }], {
+      site: server?.site ?? unreachableSite,
+      app,
+    });
     await waitFor(() => expect(titles()).toEqual(['مقال 2', 'مقال 1']));
     await act(async () => {
       fireEvent.press(screen.getAllByTestId('post-card-bookmark')[0]);
@@ -392,6 +397,7 @@ describe('without a connection', () => {
     await offlinePosts.keepPosts([dated(1, 3)]);
     override = () => dropped;
     renderScreens([{ name: 'Main', component: FavoritesPage }], {
+      site: server?.site ?? unreachableSite,
       app: loadedAppState({ favoriteIds: new Set([1, 2]) }),
     });
     expect(await screen.findByText('لا يوجد اتصال، تُعرض آخر الأخبار المحفوظة')).toBeTruthy();

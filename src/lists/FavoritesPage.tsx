@@ -9,7 +9,6 @@ import { OfflineBanner } from '../ui/OfflineBanner';
 import { pushArticle } from '../ui/navigation';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
-import { routes } from '../content/site';
 import { isUnreachable, WordPressService } from '../content/WordPressService';
 import { offlinePosts } from '../platform/offlinePosts';
 import { boldText } from '../ui/theme';
@@ -76,6 +75,7 @@ export class FavoritesPageState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
+    const site = this.context.site;
     let posts: Post[] = [];
     let failed = false;
     let unreachable = false;
@@ -83,8 +83,8 @@ export class FavoritesPageState extends ScreenState {
       // One request per hundred ids, one after another, answers kept in batch order.
       for (let start = 0; start < ids.length; start += favoritesBatchSize) {
         const batch = ids.slice(start, start + favoritesBatchSize);
-        const answer = await WordPressService.getJson(routes.postsByIds(batch));
-        const enriched = await WordPressService.enrichPosts(answer);
+        const answer = await WordPressService.getJson(site.routes.postsByIds(batch));
+        const enriched = await WordPressService.enrichPosts(site, answer);
         if (!current()) return;
         posts = posts.concat(enriched);
       }

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { PageAppBar } from '../ui/PageAppBar';
-import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
 import { offlinePosts, resetOfflinePosts } from '../platform/offlinePosts';
 import { setPicturePrefetch } from '../platform/pictures';
@@ -18,6 +17,7 @@ import {
 import { renderScreens } from '../testing/renderWithApp';
 import { dropPrefetchedPage, prefetchFirstFeedPage, prefetchFreshMs } from './feedPrefetch';
 import { HomePage, HomePageState } from './HomePage';
+import { attachScreen } from '../testing/viewContext';
 
 function sitePosts(ids: number[]): Post[] {
   return ids.map((id) => ({
@@ -39,7 +39,6 @@ beforeEach(async () => {
   pages = {};
   server = await startLocalServer(
     (req) => pages[Number(new URL(req.url, server.url).searchParams.get('page'))] ?? [],
-    { asSite: true },
   );
 });
 afterEach(() => server.close());
@@ -48,7 +47,7 @@ test('HomePageState pages through the latest posts', async () => {
   pages[1] = sitePosts(range(1, 10));
   pages[2] = sitePosts(range(11, 3));
   const s = new HomePageState();
-  s.attach({ app: null, navigation: null, theme: buildLightTheme(), isMounted: () => s.mounted });
+  attachScreen(s, { app: null, navigation: null, site: server.site });
   await waitFor(() => expect(s.isLoading).toBe(false));
   await s.fetchPosts({ loadMore: true });
   expect(s.posts.map((p) => p.id)).toEqual(range(1, 13));
@@ -65,7 +64,7 @@ describe('the first page asked for during the splash', () => {
   const pageRequests = () => server.requests.filter((r) => r.path === '/wp-json/wp/v2/posts');
   const attachHome = () => {
     const s = new HomePageState();
-    s.attach({ app: null, navigation: null, theme: buildLightTheme(), isMounted: () => s.mounted });
+    attachScreen(s, { app: null, navigation: null, site: server.site });
     return s;
   };
   const settled = async (s: HomePageState) => {
@@ -79,7 +78,7 @@ describe('the first page asked for during the splash', () => {
     ['already there', 0],
   ])('is taken by the feed when %s; page 1 is asked once', async (_name, delay) => {
     pages[1] = delayed(delay, sitePosts(range(1, 10)));
-    prefetchFirstFeedPage();
+    prefetchFirstFeedPage(server.site);
     if (delay === 0) await waitFor(() => expect(server.requests).toHaveLength(1));
     const s = await settled(attachHome());
     expect(s.posts.map((p) => p.id)).toEqual(range(1, 10));
@@ -92,7 +91,7 @@ describe('the first page asked for during the splash', () => {
   test('an answer older than a few seconds is not taken: the feed asks again', async () => {
     pages[1] = sitePosts([1, 2]);
     const longAgo = () => Date.now() - prefetchFreshMs - 1000;
-    prefetchFirstFeedPage(longAgo);
+    prefetchFirstFeedPage(server.site, longAgo);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     pages[1] = sitePosts([3]);
@@ -104,7 +103,7 @@ describe('the first page asked for during the splash', () => {
 
   test('is taken once: a refresh, and another feed, ask the site', async () => {
     pages[1] = sitePosts([1, 2]);
-    prefetchFirstFeedPage();
+    prefetchFirstFeedPage(server.site);
     const s = await settled(attachHome());
     pages[1] = sitePosts([7]);
     await s.refreshPosts();
@@ -121,7 +120,7 @@ describe('the first page asked for during the splash', () => {
     ['no JSON array', { posts: [] }],
   ])("that failed with %s is the feed's failed load, not asked again", async (_n, route) => {
     pages[1] = route;
-    prefetchFirstFeedPage();
+    prefetchFirstFeedPage(server.site);
     const s = await settled(attachHome());
     expect(s.posts).toEqual([]);
     expect(s.loadFailed).toBe(true);
@@ -134,15 +133,12 @@ describe('the first page asked for during the splash', () => {
   test('with its pictures: the media look-ups run once, during the splash', async () => {
     pages[1] = [{ id: 1, title: { rendered: 'خبر' }, featured_media: 9 }];
     server.close();
-    server = await startLocalServer(
-      {
-        '/wp-json/wp/v2/media/9': { source_url: 'https://pics.test/9.jpg' },
-        '/wp-json/wp/v2/posts': (req) =>
-          pages[Number(new URL(req.url, server.url).searchParams.get('page'))] ?? [],
-      },
-      { asSite: true },
-    );
-    prefetchFirstFeedPage();
+    server = await startLocalServer({
+      '/wp-json/wp/v2/media/9': { source_url: 'https://pics.test/9.jpg' },
+      '/wp-json/wp/v2/posts': (req) =>
+        pages[Number(new URL(req.url, server.url).searchParams.get('page'))] ?? [],
+    });
+    prefetchFirstFeedPage(server.site);
     await waitFor(() => expect(server.requests).toHaveLength(2));
     const s = await settled(attachHome());
     expect(s.posts[0].featured_image_url).toBe('https://pics.test/9.jpg');
@@ -164,15 +160,12 @@ describe('the first page asked for during the splash', () => {
       };
     }
     server.close();
-    server = await startLocalServer(
-      {
-        ...media,
-        '/wp-json/wp/v2/posts': [1, 2, 0, 3, 4].map((m, i) => ({ id: i + 1, featured_media: m })),
-      },
-      { asSite: true },
-    );
+    server = await startLocalServer({
+      ...media,
+      '/wp-json/wp/v2/posts': [1, 2, 0, 3, 4].map((m, i) => ({ id: i + 1, featured_media: m })),
+    });
     try {
-      prefetchFirstFeedPage();
+      prefetchFirstFeedPage(server.site);
       const s = await settled(attachHome());
       expect(log).toEqual([
         'ask /wp-json/wp/v2/media/1',
@@ -197,12 +190,15 @@ function Titled(title: string) {
 }
 
 function renderHome() {
-  return renderScreens([
-    { name: 'Main', component: HomePage },
-    { name: 'Notifications', component: Titled('التنبيهات') },
-    { name: 'Search', component: Titled('البحث') },
-    { name: 'Article', component: ArticleStub },
-  ]);
+  return renderScreens(
+    [
+      { name: 'Main', component: HomePage },
+      { name: 'Notifications', component: Titled('التنبيهات') },
+      { name: 'Search', component: Titled('البحث') },
+      { name: 'Article', component: ArticleStub },
+    ],
+    { site: server.site },
+  );
 }
 
 const scrollTo = (y: number, content: number) =>

@@ -4,7 +4,6 @@ import { AppHeader, HeaderAction } from '../ui/AppHeader';
 import { useScreenState, useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { MainContent } from '../ui/MainContent';
-import { routes } from '../content/site';
 import { offlinePosts } from '../platform/offlinePosts';
 import { PagedPostList } from './PagedPostList';
 import { takePrefetchedPage } from './feedPrefetch';
@@ -13,7 +12,7 @@ import { PagedPostListState, type PageRequest } from './pagedPosts';
 /** The latest posts, newest first, ten a page. */
 export class HomePageState extends PagedPostListState {
   constructor() {
-    super((page, perPage) => routes.latestPosts(page, perPage));
+    super((routes, page, perPage) => routes.latestPosts(page, perPage));
   }
 
   /** Fetches one page into the feed; never throws. */

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
 import {
   delayed,
@@ -16,6 +15,7 @@ import {
   NotificationsPageState,
   notificationSubtitle,
 } from './NotificationsPage';
+import { attachScreen, unreachableSite } from '../testing/viewContext';
 
 const API = '/wp-json/wp/v2';
 const LATEST = `${API}/posts?_embed&per_page=12`;
@@ -23,10 +23,10 @@ const LATEST = `${API}/posts?_embed&per_page=12`;
 let server: LocalServer | undefined;
 
 async function site(latest: Route): Promise<LocalServer> {
-  server = await startLocalServer(
-    { [LATEST]: latest, [`${API}/media/50`]: { source_url: 'https://img.example/50.jpg' } },
-    { asSite: true },
-  );
+  server = await startLocalServer({
+    [LATEST]: latest,
+    [`${API}/media/50`]: { source_url: 'https://img.example/50.jpg' },
+  });
   return server;
 }
 
@@ -46,11 +46,10 @@ const post = (id: number, extra: Post = {}): Post => ({
 async function created() {
   const state = new NotificationsPageState();
   const first = jest.spyOn(state, 'loadNotifications');
-  state.attach({
+  attachScreen(state, {
     app: loadedAppState(),
     navigation: null,
-    theme: buildLightTheme(),
-    isMounted: () => state.mounted,
+    site: server?.site ?? unreachableSite,
   });
   await first.mock.results[0].value;
   return { state, loads: first };
@@ -95,11 +94,10 @@ test('a reply after the screen has gone touches nothing', async () => {
   await site(delayed(50, [post(1)]));
   const state = new NotificationsPageState();
   const first = jest.spyOn(state, 'loadNotifications');
-  state.attach({
+  attachScreen(state, {
     app: loadedAppState(),
     navigation: null,
-    theme: buildLightTheme(),
-    isMounted: () => state.mounted,
+    site: server?.site ?? unreachableSite,
   });
   state.detach();
   await first.mock.results[0].value;
@@ -126,10 +124,13 @@ describe('view', () => {
 
   test('rows show plain titles, thumbnails or grey squares; a tap opens the article', async () => {
     await site([post(1, { featured_media: 50 }), post(2)]);
-    renderScreens([
-      { name: 'Notifications', component: NotificationsPage },
-      { name: 'Article', component: ArticleProbe },
-    ]);
+    renderScreens(
+      [
+        { name: 'Notifications', component: NotificationsPage },
+        { name: 'Article', component: ArticleProbe },
+      ],
+      { site: server?.site ?? unreachableSite },
+    );
     expect(screen.getByText('التنبيهات')).toBeTruthy();
     const rows = await screen.findAllByTestId('notification-row');
     expect(rows).toHaveLength(2);
@@ -145,7 +146,9 @@ describe('view', () => {
 
   test('an empty reply leaves a blank body', async () => {
     await site([]);
-    renderScreens([{ name: 'Notifications', component: NotificationsPage }]);
+    renderScreens([{ name: 'Notifications', component: NotificationsPage }], {
+      site: server?.site ?? unreachableSite,
+    });
     await screen.findByTestId('notifications-list');
     expect(screen.queryByTestId('notification-row')).toBeNull();
     expect(screen.queryByTestId('notifications-loading')).toBeNull();
@@ -155,7 +158,9 @@ describe('view', () => {
   test('a failed load shows the failure line; its button loads again', async () => {
     let latest: Route = jsonReply(500, {});
     await site(() => latest);
-    renderScreens([{ name: 'Notifications', component: NotificationsPage }]);
+    renderScreens([{ name: 'Notifications', component: NotificationsPage }], {
+      site: server?.site ?? unreachableSite,
+    });
     expect(await screen.findByText('تعذّر تحميل المحتوى')).toBeTruthy();
     latest = [post(2)];
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));

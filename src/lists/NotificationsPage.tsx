@@ -12,7 +12,6 @@ import { alignStart } from '../ui/arabicText';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
-import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import { boldText } from '../ui/theme';
 import { MainContent } from '../ui/MainContent';
@@ -39,7 +38,8 @@ export class NotificationsPageState extends ScreenState {
     let posts: Post[] | null;
     try {
       posts = await WordPressService.enrichPosts(
-        await WordPressService.getJson(routes.notifications()),
+        this.context.site,
+        await WordPressService.getJson(this.context.site.routes.notifications()),
       );
     } catch {
       posts = null;

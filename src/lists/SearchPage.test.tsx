@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
-import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
 import {
   delayed,
@@ -14,6 +13,7 @@ import {
 } from '../testing/localServer';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { SearchPage, SearchPageState } from './SearchPage';
+import { attachScreen, unreachableSite } from '../testing/viewContext';
 
 const API = '/wp-json/wp/v2';
 const searchUrl = (encoded: string) => `${API}/posts?_embed&search=${encoded}&per_page=20`;
@@ -26,13 +26,10 @@ let answers: (query: string) => Route;
 
 beforeEach(async () => {
   answers = () => [post(1), post(2)];
-  server = await startLocalServer(
-    {
-      [`${API}/posts`]: (req: RecordedRequest) =>
-        answers(new URL(req.url, 'http://site').searchParams.get('search') ?? ''),
-    },
-    { asSite: true },
-  );
+  server = await startLocalServer({
+    [`${API}/posts`]: (req: RecordedRequest) =>
+      answers(new URL(req.url, 'http://site').searchParams.get('search') ?? ''),
+  });
 });
 
 afterEach(async () => {
@@ -45,11 +42,10 @@ const ids = (posts: Post[]) => posts.map((p) => p.id);
 
 function attached() {
   const state = new SearchPageState();
-  state.attach({
+  attachScreen(state, {
     app: loadedAppState(),
     navigation: null,
-    theme: buildLightTheme(),
-    isMounted: () => state.mounted,
+    site: server?.site ?? unreachableSite,
   });
   return state;
 }
@@ -173,7 +169,7 @@ describe('view', () => {
         { name: 'Search', component: SearchPage },
         { name: 'Article', component: ArticleProbe },
       ],
-      { app: loadedAppState() },
+      { site: server?.site ?? unreachableSite, app: loadedAppState() },
     );
   }
 
@@ -231,6 +227,7 @@ describe('view', () => {
 describe('as a link', () => {
   test('opened with a search, the field holds it and the results come at once', async () => {
     renderScreens([{ name: 'Search', component: SearchPage, params: { q: 'طقس & مطر' } }], {
+      site: server?.site ?? unreachableSite,
       app: loadedAppState(),
     });
     expect(await screen.findByText('نتيجة 2')).toBeTruthy();
@@ -248,7 +245,10 @@ describe('as a link', () => {
       );
     }
     const navigatorParams = () => JSON.parse(screen.getByTestId('route-params').props.children);
-    renderScreens([{ name: 'Search', component: SearchWithParams }], { app: loadedAppState() });
+    renderScreens([{ name: 'Search', component: SearchWithParams }], {
+      site: server?.site ?? unreachableSite,
+      app: loadedAppState(),
+    });
     fireEvent.changeText(await screen.findByTestId('search-field'), 'اقتصاد');
     fireEvent(screen.getByTestId('search-field'), 'submitEditing', {
       nativeEvent: { text: 'اقتصاد' },

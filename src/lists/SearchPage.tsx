@@ -9,7 +9,6 @@ import { PageAppBar } from '../ui/PageAppBar';
 import { minTarget } from '../ui/targets';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
-import { routes } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import { TextController, useControllerText } from '../ui/TextController';
 import { MainContent } from '../ui/MainContent';
@@ -74,7 +73,8 @@ export class SearchPageState extends ScreenState {
     try {
       // Sent as typed: the site's search sees the spaces too.
       results = await WordPressService.enrichPosts(
-        await WordPressService.getJson(routes.search(query)),
+        this.context.site,
+        await WordPressService.getJson(this.context.site.routes.search(query)),
       );
     } catch {
       results = null;

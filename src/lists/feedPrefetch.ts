@@ -1,5 +1,5 @@
 import type { Post } from '../content/Post';
-import { routes } from '../content/site';
+import type { SiteConfig } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import { prefetchPicture } from '../platform/pictures';
 
@@ -14,8 +14,8 @@ type Early = { url: string; result: Promise<Post[]>; settledAt: number | null };
 let early: Early | null = null;
 
 /** The feed's first page, the same request and enrichment the feed itself makes. */
-export function firstFeedPageUrl(): string {
-  return routes.latestPosts(1, 10);
+export function firstFeedPageUrl(site: SiteConfig): string {
+  return site.routes.latestPosts(1, 10);
 }
 
 /**
@@ -23,14 +23,14 @@ export function firstFeedPageUrl(): string {
  * once, while the splash is still up; the feed takes the answer instead of asking again. A
  * failure is kept as the answer, so the feed shows it as its own failed load.
  */
-export function prefetchFirstFeedPage(now: () => number = Date.now): void {
-  const url = firstFeedPageUrl();
+export function prefetchFirstFeedPage(site: SiteConfig, now: () => number = Date.now): void {
+  const url = firstFeedPageUrl(site);
   const entry: Early = {
     url,
     // Each picture of the first screen is asked for as soon as its address is known, so it is
     // there when the cards are drawn, not asked for only then.
     result: WordPressService.getJson(url).then((answer) =>
-      WordPressService.enrichPosts(answer, (picture, index) => {
+      WordPressService.enrichPosts(site, answer, (picture, index) => {
         if (index < picturesOnFirstScreen) prefetchPicture(picture);
       }),
     ),

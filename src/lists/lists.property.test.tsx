@@ -4,11 +4,9 @@ import { screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { MyAppState } from '../ui/appState';
-import { buildLightTheme } from '../ui/theme';
 import type { ViewContext } from '../ui/viewContext';
 import type { JsonValue, Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
-import { routes } from '../content/site';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import {
   anyJson,
@@ -28,6 +26,7 @@ import { HomePage } from './HomePage';
 import { NotificationsPageState } from './NotificationsPage';
 import { PagedPostListState } from './pagedPosts';
 import { SearchPageState } from './SearchPage';
+import { testViewContext } from '../testing/viewContext';
 
 let site: Awaited<ReturnType<typeof startCaseServer>>;
 beforeAll(async () => {
@@ -39,7 +38,7 @@ const media = fc.func(wireAnswer(mediaAnswer));
 const posts = wireAnswer(postsAnswer);
 
 function context(app: MyAppState | null = null): ViewContext {
-  return { app, navigation: null, theme: buildLightTheme(), isMounted: () => true };
+  return testViewContext(null, { app, site: site.server.site });
 }
 
 /** Every post a list shows can be drawn as a card: texts and a whole-number id. */
@@ -59,7 +58,9 @@ test('the paged list: any first page, then any further page', async () => {
   await fc.assert(
     fc.asyncProperty(posts, posts, media, async (first, second, mediaFor) => {
       site.use({ morePosts: [first, second], media: mediaFor });
-      const list = new PagedPostListState((page, perPage) => routes.latestPosts(page, perPage));
+      const list = new PagedPostListState((routes, page, perPage) =>
+        routes.latestPosts(page, perPage),
+      );
       list.attach(context());
       await settle(() => !list.isLoading);
       const shown = expectedPosts(first, mediaFor);
@@ -244,6 +245,7 @@ test('the feed as drawn: cards, or the failure line, or nothing; never a spinner
     fc.asyncProperty(posts, media, async (answer, mediaFor) => {
       site.use({ posts: answer, media: mediaFor });
       const view = renderScreens([{ name: 'Main', component: HomePage }], {
+        site: site.server.site,
         app: loadedAppState(),
       });
       await waitFor(() => expect(screen.queryByTestId('posts-loading')).toBeNull());

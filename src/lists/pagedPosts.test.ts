@@ -1,6 +1,4 @@
-import { buildLightTheme } from '../ui/theme';
 import type { Post } from '../content/Post';
-import { routes } from '../content/site';
 import {
   delayed,
   jsonReply,
@@ -10,6 +8,7 @@ import {
   type Route,
 } from '../testing/localServer';
 import { PagedPostListState, ScrollObserver } from './pagedPosts';
+import { attachScreen } from '../testing/viewContext';
 
 /** `count` posts of the site's shape, ids from `first`; no featured image, so no media requests. */
 function sitePosts(count: number, first = 1): Post[] {
@@ -32,13 +31,10 @@ const tooFar = jsonReply(400, { code: 'rest_post_invalid_page_number' });
 
 beforeEach(async () => {
   pages = {};
-  server = await startLocalServer(
-    (req) => {
-      const page = Number(new URL(req.url, server.url).searchParams.get('page'));
-      return pages[page] ?? tooFar;
-    },
-    { asSite: true },
-  );
+  server = await startLocalServer((req) => {
+    const page = Number(new URL(req.url, server.url).searchParams.get('page'));
+    return pages[page] ?? tooFar;
+  });
 });
 
 afterEach(() => server.close());
@@ -46,8 +42,8 @@ afterEach(() => server.close());
 const pageRequests = () => server.requests.map((r) => r.url);
 
 function newList(): PagedPostListState {
-  const s = new PagedPostListState((page, perPage) => routes.latestPosts(page, perPage));
-  s.attach({ app: null, navigation: null, theme: buildLightTheme(), isMounted: () => s.mounted });
+  const s = new PagedPostListState((routes, page, perPage) => routes.latestPosts(page, perPage));
+  attachScreen(s, { app: null, navigation: null, site: server.site });
   return s;
 }
 
@@ -71,7 +67,7 @@ function flags(s: PagedPostListState) {
 
 describe('first load', () => {
   test('starts at once with the first page of ten, spinner up', () => {
-    const s = new PagedPostListState((page, perPage) => routes.latestPosts(page, perPage));
+    const s = new PagedPostListState((routes, page, perPage) => routes.latestPosts(page, perPage));
     expect({ ...flags(s), perPage: s.perPage, posts: s.posts }).toEqual({
       isLoading: true,
       isLoadingMore: false,

@@ -1,3 +1,4 @@
+import type { SiteRoutes } from '../content/site';
 import { ScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { isUnreachable, WordPressService } from '../content/WordPressService';
@@ -49,7 +50,7 @@ export class ScrollObserver {
 }
 
 /** Address of one page of posts (1-based page number). */
-export type PageRoute = (page: number, perPage: number) => string;
+export type PageRoute = (routes: SiteRoutes, page: number, perPage: number) => string;
 
 /** Why a page is asked for: a further page, or page 1 again after a refresh. */
 export type PageRequest = { loadMore: boolean; refresh: boolean };
@@ -122,7 +123,7 @@ export class PagedPostListState extends ScreenState {
     let page: Post[];
     const firstPage = !loadMore && this.currentPage === 1;
     try {
-      const url = this.pageRoute(this.currentPage, this.perPage);
+      const url = this.pageRoute(this.context.site.routes, this.currentPage, this.perPage);
       page = await this.requestPage(url, { loadMore, refresh });
     } catch (error) {
       if (!this.mounted || generation !== this.generation) return;
@@ -167,7 +168,7 @@ export class PagedPostListState extends ScreenState {
 
   /** One page of posts from the site, with their pictures and category names. */
   protected async requestPage(url: string, _why: PageRequest): Promise<Post[]> {
-    return WordPressService.enrichPosts(await WordPressService.getJson(url));
+    return WordPressService.enrichPosts(this.context.site, await WordPressService.getJson(url));
   }
 
   /** Starts again from page 1; ends when that page has been handled. */

@@ -3,7 +3,6 @@
 import * as fc from 'fast-check';
 
 import { AppSnackBar } from '../ui/AppSnackBar';
-import { buildLightTheme } from '../ui/theme';
 import type { JsonValue } from '../content/Post';
 import { textOf } from '../content/text';
 import {
@@ -14,6 +13,7 @@ import {
   type WireAnswer,
 } from '../testing/siteAnswers';
 import { ContactPageState, contactMessages } from './ContactPage';
+import { attachScreen } from '../testing/viewContext';
 
 let site: Awaited<ReturnType<typeof startCaseServer>>;
 beforeAll(async () => {
@@ -51,12 +51,7 @@ test('any reply: one message, the one the rules give; fields cleared only on suc
         site.use({ contact: answer });
         shown.length = 0;
         const state = new ContactPageState();
-        state.attach({
-          app: null,
-          navigation: null,
-          theme: buildLightTheme(),
-          isMounted: () => true,
-        });
+        attachScreen(state, { site: site.server.site });
         state.nameController.setText('سارة');
         state.emailController.setText('sara@example.com');
         state.subjectController.setText('سؤال');

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppSnackBar } from '../ui/AppSnackBar';
-import { buildLightTheme } from '../ui/theme';
-import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
 import { REQUEST_TIME_LIMIT_MS } from '../content/WordPressService';
 import {
   delayed,
@@ -15,6 +13,7 @@ import {
 } from '../testing/localServer';
 import { renderScreens } from '../testing/renderWithApp';
 import { ContactPage, ContactPageState, contactFieldLimits, contactMessages } from './ContactPage';
+import { attachScreen } from '../testing/viewContext';
 
 const contactPath = 'POST /wp-json/zizezazevivi/v1/contact';
 
@@ -23,17 +22,12 @@ let snack: jest.SpyInstance;
 const messages = () => snack.mock.calls.map((call) => call[1]);
 
 async function serve(route: Route) {
-  server = await startLocalServer({ [contactPath]: route }, { asSite: true });
+  server = await startLocalServer({ [contactPath]: route });
 }
 
 function attachedState() {
   const state = new ContactPageState();
-  state.attach({
-    app: null,
-    navigation: null,
-    theme: buildLightTheme(),
-    isMounted: () => state.mounted,
-  });
+  attachScreen(state, { app: null, navigation: null, site: server.site });
   return state;
 }
 
@@ -180,20 +174,15 @@ describe('sending', () => {
   });
 
   test('no network: the error message, fields kept, sending over', async () => {
-    const gone = await startLocalServer({});
-    await gone.close();
-    const site = siteBaseUrl;
-    setSiteBaseUrl(gone.url);
-    try {
-      const state = attachedState();
-      fill(state);
-      await state.submitContactForm();
-      expect(messages()).toEqual([contactMessages.failed]);
-      expect(texts(state)).toEqual(Object.values(filled));
-      expect(state.isSending).toBe(false);
-    } finally {
-      setSiteBaseUrl(site);
-    }
+    // A server that has closed: nothing listens at its address.
+    server = await startLocalServer({});
+    await server.close();
+    const state = attachedState();
+    fill(state);
+    await state.submitContactForm();
+    expect(messages()).toEqual([contactMessages.failed]);
+    expect(texts(state)).toEqual(Object.values(filled));
+    expect(state.isSending).toBe(false);
   });
 
   test('the connection lost while the reply is read: the error message', async () => {
@@ -324,7 +313,7 @@ describe('checking the fields', () => {
 describe('the form', () => {
   test('sends what was typed, shows that it is sending, and clears on success', async () => {
     await serve(delayed(150, jsonReply(200, { success: true })));
-    renderScreens([{ name: 'Contact', component: ContactPage }]);
+    renderScreens([{ name: 'Contact', component: ContactPage }], { site: server.site });
     expect(screen.getByText('اتصل بنا')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('contact-name'), 'سارة');
     fireEvent.changeText(screen.getByTestId('contact-email'), 'Sara@Example.com');
@@ -353,7 +342,7 @@ describe('the form', () => {
 
   test('three presses in one frame send one message', async () => {
     await serve(delayed(100, jsonReply(200, { success: true })));
-    renderScreens([{ name: 'Contact', component: ContactPage }]);
+    renderScreens([{ name: 'Contact', component: ContactPage }], { site: server.site });
     fireEvent.changeText(screen.getByTestId('contact-name'), 'سارة');
     fireEvent.changeText(screen.getByTestId('contact-email'), 'sara@example.com');
     fireEvent.changeText(screen.getByTestId('contact-subject'), 'اقتراح');
@@ -369,14 +358,14 @@ describe('the form', () => {
   test.each(Object.entries(contactFieldLimits))(
     'the %s field takes at most %i characters',
     (field, limit) => {
-      renderScreens([{ name: 'Contact', component: ContactPage }]);
+      renderScreens([{ name: 'Contact', component: ContactPage }], { site: server.site });
       expect(screen.getByTestId(`contact-${field}`).props.maxLength).toBe(limit);
     },
   );
 
   test('keeps what was typed when the site refuses', async () => {
     await serve(jsonReply(200, { success: false, message: 'تعذر الاستلام' }));
-    renderScreens([{ name: 'Contact', component: ContactPage }]);
+    renderScreens([{ name: 'Contact', component: ContactPage }], { site: server.site });
     fireEvent.changeText(screen.getByTestId('contact-name'), 'سارة');
     fireEvent.changeText(screen.getByTestId('contact-email'), 'sara@example.com');
     fireEvent.changeText(screen.getByTestId('contact-subject'), 'رفض');

@@ -9,7 +9,6 @@ import type { RootStackParamList } from '../ui/navigation';
 import { PageAppBar } from '../ui/PageAppBar';
 import { ScreenState, useScreenState } from '../ui/viewContext';
 import { readReplyObject, replyMessage } from '../content/reply';
-import { routes } from '../content/site';
 import { isEmailAddress, trimText as trim } from '../content/text';
 import { ANSWER_LIMITS, fetchAnswer, type SiteAnswer } from '../content/WordPressService';
 import { FormField, growingLines } from '../ui/FormField';
@@ -83,7 +82,7 @@ export class ContactPageState extends ScreenState {
       let answer: SiteAnswer;
       try {
         answer = await fetchAnswer(
-          routes.contact(),
+          this.context.site.routes.contact(),
           {
             method: 'POST',
             headers: {

@@ -4,13 +4,14 @@ import { StrictMode, useEffect } from 'react';
 import { AppIcon, TabIcon } from '../ui/AppIcon';
 import { appFonts } from './appFonts';
 import { RightToLeftRoot } from '../ui/rightToLeft';
+import type { SiteConfig } from '../content/site';
 import { MyApp } from './MyApp';
 
 /**
  * The root view with the app's font; text uses the system font until Cairo has loaded. In
  * development StrictMode mounts every view twice, so state objects must survive a remount.
  */
-export function AppRoot() {
+export function AppRoot({ site }: { site: SiteConfig }) {
   useFonts(appFonts);
   // Asked at once, so the icons are ready when the main screen first draws.
   useEffect(() => {
@@ -20,7 +21,7 @@ export function AppRoot() {
   return (
     <StrictMode>
       <RightToLeftRoot>
-        <MyApp />
+        <MyApp site={site} />
       </RightToLeftRoot>
     </StrictMode>
   );

@@ -6,6 +6,7 @@ import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { mainScreenKey } from '../ui/handles';
 import { MainScreen, MainScreenState } from './MainScreen';
+import { attachScreen } from '../testing/viewContext';
 
 const API = '/wp-json/wp/v2';
 const post = (id: number): Post => ({
@@ -17,13 +18,10 @@ const post = (id: number): Post => ({
 
 let server: LocalServer;
 beforeEach(async () => {
-  server = await startLocalServer(
-    {
-      [`${API}/posts`]: (req) => (req.url.includes('include=') ? [post(7)] : [post(1), post(2)]),
-      '/wp-json/mobile-app/v1/mainmenu-categories': [],
-    },
-    { asSite: true },
-  );
+  server = await startLocalServer({
+    [`${API}/posts`]: (req) => (req.url.includes('include=') ? [post(7)] : [post(1), post(2)]),
+    '/wp-json/mobile-app/v1/mainmenu-categories': [],
+  });
 });
 afterEach(() => server.close());
 
@@ -42,9 +40,7 @@ async function openMain() {
       { name: 'Main', component: MainScreen },
       { name: 'Notifications', component: Notifications },
     ],
-    {
-      app: loadedAppState({ favoriteIds: new Set([7]) }),
-    },
+    { site: server.site, app: loadedAppState({ favoriteIds: new Set([7]) }) },
   );
   await waitFor(() => expect(screen.getAllByTestId('post-card', hidden)).toHaveLength(3));
   return mainScreenKey.current!;
@@ -112,7 +108,7 @@ test('the prompt check is scheduled once, after a frame, with the app state', ()
   const state = new MainScreenState('main');
   const prompt = jest.fn(() => Promise.resolve());
   const app = { showArabicNotificationPromptIfNeeded: prompt } as never;
-  state.attach({ app, navigation: null, theme: {} as never, isMounted: () => true });
+  attachScreen(state, { app });
   const frames: (() => void)[] = [];
   state.schedulePromptCheck((cb) => frames.push(cb));
   state.schedulePromptCheck((cb) => frames.push(cb));
@@ -124,7 +120,9 @@ test('the prompt check is scheduled once, after a frame, with the app state', ()
 });
 
 test('the handle yields nothing once the main screen is gone', async () => {
-  const { unmount } = renderScreens([{ name: 'Main', component: MainScreen }]);
+  const { unmount } = renderScreens([{ name: 'Main', component: MainScreen }], {
+    site: server.site,
+  });
   await waitFor(() => expect(mainScreenKey.current).not.toBeNull());
   unmount();
   expect(mainScreenKey.current).toBeNull();

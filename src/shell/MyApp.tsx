@@ -5,12 +5,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { builtSiteConfig, type SiteConfig } from '../content/site';
+
 import { ArticlePage } from '../article/ArticlePage';
 import { CategoryPostsPage } from '../lists/CategoryPostsPage';
 import { NotificationsPage } from '../lists/NotificationsPage';
 import { SearchPage } from '../lists/SearchPage';
 import { ContactPage } from '../settings/ContactPage';
-import { AppProviders } from '../ui/AppProviders';
+import { AppProviders, makeServices } from '../ui/AppProviders';
 import { AppSnackBarHost } from '../ui/AppSnackBar';
 import { applyFocusRing } from '../ui/focusRing';
 import { loadingLabel } from '../ui/loadingLabel';
@@ -28,7 +30,6 @@ import { useThemeTransition } from '../ui/themeTransition';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const linking = createLinking();
 const lightColors = buildLightTheme().app;
 
 /**
@@ -82,8 +83,14 @@ function LinkWait({ background }: { background: string }) {
 }
 
 /** The root view. */
-export function MyApp({ state: given }: { state?: MyAppState } = {}) {
-  const [state] = useState(() => given ?? new MyAppState());
+export function MyApp({
+  state: given,
+  site: givenSite,
+}: { state?: MyAppState; site?: SiteConfig } = {}) {
+  const [services] = useState(() => makeServices(givenSite ?? builtSiteConfig()));
+  const [state] = useState(() => given ?? new MyAppState({ snackBar: services.snackBar }));
+  const { site } = services;
+  const linking = useMemo(() => createLinking({ site }), [site]);
   // The root reads only what it draws itself: a favorite or a switch leaves it alone.
   const loaded = useSelected(state, () => state.preferencesLoaded);
   // A change of theme runs over a fifth of a second, colour by colour.
@@ -106,7 +113,7 @@ export function MyApp({ state: given }: { state?: MyAppState } = {}) {
 
   return (
     <SafeAreaProvider>
-      <AppProviders app={state} theme={theme}>
+      <AppProviders app={state} site={site} services={services} theme={theme}>
         <View style={[styles.root, { backgroundColor: theme.app.pageBackground }]}>
           <NavigationContainer
             ref={navigatorKey}

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
 import { setPushClient, type PushClient } from '../platform/push';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { renderWithApp } from '../testing/renderWithApp';
@@ -44,7 +43,7 @@ let server: LocalServer;
 let snack: jest.SpyInstance;
 
 beforeEach(async () => {
-  server = await startLocalServer({ '/wp-json/wp/v2/posts/42': post42 }, { asSite: true });
+  server = await startLocalServer({ '/wp-json/wp/v2/posts/42': post42 });
   snack = jest.spyOn(AppSnackBar, 'show');
 });
 
@@ -68,7 +67,7 @@ describe('a tapped notification', () => {
     ['an id the site does not have', { post_id: 7 }, false],
   ])('%s', async (_label, data, opens) => {
     renderRootStack('Main');
-    await act(() => NotificationService.handleNotificationClick(data));
+    await act(() => NotificationService.handleNotificationClick(server.site, data));
     expect(stack()).toEqual(opens ? ['Main', 'Article 42'] : ['Main']);
     if (opens) expect(screen.getByText('article 42')).toBeTruthy();
     expect(snack).not.toHaveBeenCalled();
@@ -77,29 +76,23 @@ describe('a tapped notification', () => {
   test('only ids that can be asked for are fetched', async () => {
     renderRootStack('Main');
     for (const data of [{ post_id: 'abc' }, { post_id: 4.5 }, {}, undefined, { post_id: 7 }]) {
-      await act(() => NotificationService.handleNotificationClick(data));
+      await act(() => NotificationService.handleNotificationClick(server.site, data));
     }
     expect(server.requests.map((r) => r.url)).toEqual(['/wp-json/wp/v2/posts/7?_embed']);
   });
 
   test('without a network nothing opens and nothing is shown', async () => {
-    const gone = await startLocalServer({});
-    await gone.close();
-    const site = siteBaseUrl;
-    setSiteBaseUrl(gone.url);
-    try {
-      renderRootStack('Main');
-      await act(() => NotificationService.handleNotificationClick({ post_id: 42 }));
-      expect(stack()).toEqual(['Main']);
-      expect(snack).not.toHaveBeenCalled();
-    } finally {
-      setSiteBaseUrl(site);
-    }
+    // The site's server has stopped: nothing listens at its address.
+    await server.close();
+    renderRootStack('Main');
+    await act(() => NotificationService.handleNotificationClick(server.site, { post_id: 42 }));
+    expect(stack()).toEqual(['Main']);
+    expect(snack).not.toHaveBeenCalled();
   });
 
   test('before the root stack exists the post is fetched and dropped', async () => {
     expect(navigatorKey.isReady()).toBe(false);
-    await NotificationService.handleNotificationClick({ post_id: 42 });
+    await NotificationService.handleNotificationClick(server.site, { post_id: 42 });
     expect(server.requests).toHaveLength(1);
     // A stack that appears later does not get the dropped article.
     renderRootStack('Main');
@@ -109,8 +102,8 @@ describe('a tapped notification', () => {
 
   test('opens above an article already shown', async () => {
     renderRootStack('Main');
-    await act(() => NotificationService.handleNotificationClick({ post_id: 42 }));
-    await act(() => NotificationService.handleNotificationClick({ post_id: '42' }));
+    await act(() => NotificationService.handleNotificationClick(server.site, { post_id: 42 }));
+    await act(() => NotificationService.handleNotificationClick(server.site, { post_id: '42' }));
     expect(stack()).toEqual(['Main', 'Article 42', 'Article 42']);
   });
 
@@ -122,7 +115,7 @@ describe('a tapped notification', () => {
 
     test('an article that arrives during the splash stays above the main screen', async () => {
       renderRootStack('Splash');
-      await act(() => NotificationService.handleNotificationClick({ post_id: 42 }));
+      await act(() => NotificationService.handleNotificationClick(server.site, { post_id: 42 }));
       expect(stack()).toEqual(['Splash', 'Article 42']);
       act(() => jest.advanceTimersByTime(splashDurationMs + 10));
       expect(stack()).toEqual(['Main', 'Article 42']);
@@ -156,7 +149,7 @@ describe('NotificationService.initialize', () => {
   test('starts the service, then installs the click listener that opens the post', async () => {
     const push = recordingClient();
     setPushClient(push.client);
-    await NotificationService.initialize();
+    await NotificationService.initialize(server.site);
     expect(push.calls).toEqual([
       ['setLogLevel', 6],
       ['initialize', pushAppId],
@@ -166,7 +159,7 @@ describe('NotificationService.initialize', () => {
     renderRootStack('Main');
     const handled = jest.spyOn(NotificationService, 'handleNotificationClick');
     push.tap({ post_id: 42 });
-    expect(handled).toHaveBeenCalledWith({ post_id: 42 });
+    expect(handled).toHaveBeenCalledWith(server.site, { post_id: 42 });
     await act(() => handled.mock.results[0].value);
     expect(stack()).toEqual(['Main', 'Article 42']);
     handled.mockRestore();
@@ -179,7 +172,7 @@ describe('NotificationService.initialize', () => {
     const dev = global.__DEV__;
     global.__DEV__ = false;
     try {
-      await NotificationService.initialize();
+      await NotificationService.initialize(server.site);
     } finally {
       global.__DEV__ = dev;
     }
@@ -194,7 +187,7 @@ describe('NotificationService.initialize', () => {
       initialize: (() => new Promise((_resolve, reject) => reject(new Error('late')))) as never,
     });
     setPushClient(push.client);
-    await expect(NotificationService.initialize()).resolves.toBeUndefined();
+    await expect(NotificationService.initialize(server.site)).resolves.toBeUndefined();
     expect(push.calls).toEqual([['addClickListener']]);
   });
 });

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { isJsonObject } from '../content/Post';
 import { textOf } from '../content/text';
+import type { SiteConfig } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import { getPushClient, markPushUnavailable, type PushClient } from '../platform/push';
 import { navigatorKey } from '../ui/navigation';
@@ -31,7 +32,7 @@ export class NotificationService {
    * Starts the service without waiting for it, installs the click handler, completes at once.
    * Never fails: a push SDK that is missing or faults leaves the app without push for this run.
    */
-  static async initialize(): Promise<void> {
+  static async initialize(site: SiteConfig): Promise<void> {
     let push: PushClient;
     try {
       push = getPushClient();
@@ -49,7 +50,7 @@ export class NotificationService {
       const started = push.initialize(pushAppId) as unknown;
       if (started instanceof Promise) started.catch(() => {});
       push.addClickListener((additionalData) => {
-        void NotificationService.handleNotificationClick(additionalData);
+        void NotificationService.handleNotificationClick(site, additionalData);
       });
     } catch {
       markPushUnavailable();
@@ -57,10 +58,10 @@ export class NotificationService {
   }
 
   /** Opens the notification's post above whatever is shown; any failure ends it silently. */
-  static async handleNotificationClick(additionalData: unknown): Promise<void> {
+  static async handleNotificationClick(site: SiteConfig, additionalData: unknown): Promise<void> {
     const id = readNotificationPostId(additionalData);
     if (id === null) return;
-    const post = await WordPressService.fetchSinglePostById(id);
+    const post = await WordPressService.fetchSinglePostById(site, id);
     if (!post) return;
     // Before the app view exists (still loading the preferences) there is no stack to push on.
     if (!navigatorKey.isReady()) return;

@@ -22,13 +22,10 @@ const post = (id: number, category = 'سياسة'): Post => ({
 
 let server: LocalServer;
 beforeEach(async () => {
-  server = await startLocalServer(
-    {
-      [`${API}/posts`]: delayed(80, [post(1), post(2, 'اقتصاد')]),
-      '/wp-json/mobile-app/v1/mainmenu-categories': { items: [{ title: 'سياسة', category_id: 3 }] },
-    },
-    { asSite: true },
-  );
+  server = await startLocalServer({
+    [`${API}/posts`]: delayed(80, [post(1), post(2, 'اقتصاد')]),
+    '/wp-json/mobile-app/v1/mainmenu-categories': { items: [{ title: 'سياسة', category_id: 3 }] },
+  });
 });
 afterEach(() => server.close());
 
@@ -41,7 +38,7 @@ const screens = [
 ];
 
 function openMain() {
-  renderScreens(screens, { app: loadedAppState() });
+  renderScreens(screens, { site: server.site, app: loadedAppState() });
 }
 
 test('the main screen: spinner, tabs, header buttons, cards and bookmarks by name', async () => {

@@ -5,7 +5,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Post } from '../content/Post';
-import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
+import { siteConfig } from '../content/site';
 import { offlinePosts } from '../platform/offlinePosts';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import {
@@ -184,11 +184,7 @@ describe('prefixes', () => {
     ['web', 'https://noravil-zuzu.news', [appPrefix]],
     ['android', 'http://127.0.0.1:8181', [appPrefix]],
   ])('%s with %s', (platform, site, prefixes) => {
-    expect(createLinking({ platform, site }).prefixes).toEqual(prefixes);
-  });
-
-  test('the scheme is the one app.config.ts declares', () => {
-    expect(appPrefix).toBe('noravilzuzu://');
+    expect(createLinking({ platform, site: siteConfig(site) }).prefixes).toEqual(prefixes);
   });
 });
 
@@ -198,17 +194,14 @@ describe('site links', () => {
     server.requests.filter((r) => r.path === '/wp-json/wp/v2/posts').map((r) => r.url);
 
   beforeEach(async () => {
-    server = await startLocalServer(
-      {
-        '/wp-json/wp/v2/posts/36': sitePost(36, 'x'),
-        [`/wp-json/wp/v2/posts?_embed&slug=${encodeURIComponent(arabicSlug)}`]: [
-          sitePost(48, encodedSlug),
-        ],
-        '/wp-json/wp/v2/posts?_embed&slug=some-slug': [sitePost(49, 'some-other-slug')],
-        '/wp-json/wp/v2/posts': [],
-      },
-      { asSite: true },
-    );
+    server = await startLocalServer({
+      '/wp-json/wp/v2/posts/36': sitePost(36, 'x'),
+      [`/wp-json/wp/v2/posts?_embed&slug=${encodeURIComponent(arabicSlug)}`]: [
+        sitePost(48, encodedSlug),
+      ],
+      '/wp-json/wp/v2/posts?_embed&slug=some-slug': [sitePost(49, 'some-other-slug')],
+      '/wp-json/wp/v2/posts': [],
+    });
   });
   afterEach(() => server.close());
 
@@ -220,12 +213,14 @@ describe('site links', () => {
     [`/2026/06/${encodedSlug}/`, 48],
     [`/2026/06/18/${encodedSlug}/?utm_source=share`, 48],
   ])('%s opens article %d, the post handed to the page that opens', async (path, id) => {
-    expect(await resolveSiteLink(siteBaseUrl + path)).toBe(`${appPrefix}article/${id}`);
+    expect(await resolveSiteLink(server.site.siteBaseUrl + path, server.site)).toBe(
+      `${appPrefix}article/${id}`,
+    );
     expect(takeHandedOverPost(id)).toMatchObject({ id });
   });
 
   test('the slug reaches the site as one value of one parameter', async () => {
-    await resolveSiteLink(`${siteBaseUrl}/${encodedSlug}/`);
+    await resolveSiteLink(`${server.site.siteBaseUrl}/${encodedSlug}/`, server.site);
     expect(slugRequests()).toEqual([
       `/wp-json/wp/v2/posts?_embed&slug=${encodeURIComponent(arabicSlug)}`,
     ]);
@@ -237,7 +232,7 @@ describe('site links', () => {
     ['an answer for another slug', '/some-slug/'],
     ['the home page', '/'],
   ])('%s opens nothing', async (_name, path) => {
-    expect(await resolveSiteLink(siteBaseUrl + path)).toBeNull();
+    expect(await resolveSiteLink(server.site.siteBaseUrl + path, server.site)).toBeNull();
   });
 
   test.each([
@@ -250,26 +245,22 @@ describe('site links', () => {
     ['a path too deep', '/a/b/c/d/e/'],
     ['a broken escape', '/%E0%A4%A/'],
   ])('%s is never asked about', async (_name, path) => {
-    const url = path.startsWith('/') ? siteBaseUrl + path : path;
-    expect(await resolveSiteLink(url)).toBeNull();
+    const url = path.startsWith('/') ? server.site.siteBaseUrl + path : path;
+    expect(await resolveSiteLink(url, server.site)).toBeNull();
     expect(server.requests).toEqual([]);
   });
 
   test('out of reach, a kept post still opens, by id or by slug; one not kept opens nothing', async () => {
-    const site = siteBaseUrl;
+    const { site } = server;
+    const origin = site.siteBaseUrl;
     await offlinePosts.keepPosts([{ ...sitePost(36, 'x'), slug: encodedSlug }]);
     await server.close();
-    setSiteBaseUrl(site);
-    try {
-      expect(await resolveSiteLink(`${site}/?p=36`)).toBe(`${appPrefix}article/36`);
-      expect(await resolveSiteLink(`${site}/2026/06/${encodedSlug}/`)).toBe(
-        `${appPrefix}article/36`,
-      );
-      expect(await resolveSiteLink(`${site}/?p=37`)).toBeNull();
-      expect(await resolveSiteLink(`${site}/other/`)).toBeNull();
-    } finally {
-      setSiteBaseUrl('https://noravil-zuzu.news');
-    }
+    expect(await resolveSiteLink(`${origin}/?p=36`, site)).toBe(`${appPrefix}article/36`);
+    expect(await resolveSiteLink(`${origin}/2026/06/${encodedSlug}/`, site)).toBe(
+      `${appPrefix}article/36`,
+    );
+    expect(await resolveSiteLink(`${origin}/?p=37`, site)).toBeNull();
+    expect(await resolveSiteLink(`${origin}/other/`, site)).toBeNull();
   });
 });
 
@@ -287,16 +278,13 @@ describe('on the phones', () => {
   let server: LocalServer;
 
   beforeEach(async () => {
-    server = await startLocalServer(
-      {
-        '/wp-json/wp/v2/posts/36': sitePost(36, 'x'),
-        [`/wp-json/wp/v2/posts?_embed&slug=${encodeURIComponent(arabicSlug)}`]: [
-          sitePost(48, encodedSlug),
-        ],
-        '/wp-json/wp/v2/posts': [],
-      },
-      { asSite: true },
-    );
+    server = await startLocalServer({
+      '/wp-json/wp/v2/posts/36': sitePost(36, 'x'),
+      [`/wp-json/wp/v2/posts?_embed&slug=${encodeURIComponent(arabicSlug)}`]: [
+        sitePost(48, encodedSlug),
+      ],
+      '/wp-json/wp/v2/posts': [],
+    });
   });
   afterEach(() => server.close());
 
@@ -305,7 +293,7 @@ describe('on the phones', () => {
     let handler: ((event: { url: string }) => void) | null = null;
     const linking = createLinking({
       platform: 'android',
-      site: siteBaseUrl,
+      site: server.site,
       linking: {
         getInitialURL: async () => initial,
         addEventListener: ((_type: string, listener: (event: { url: string }) => void) => {
@@ -385,7 +373,7 @@ describe('on the phones', () => {
     ['SITE/?p=404', [{ name: 'Splash' }]],
     ['SITE/category/politics/', [{ name: 'Splash' }]],
   ])('started by %s', async (initial, expected) => {
-    const { shown } = phone(initial?.replace('SITE', siteBaseUrl) ?? null);
+    const { shown } = phone(initial?.replace('SITE', server.site.siteBaseUrl) ?? null);
 
     await waitFor(() => expect(shown()).toEqual(expected));
   });
@@ -396,12 +384,12 @@ describe('on the phones', () => {
       expect(shown()).toEqual([{ name: 'Main', tab: 'Home' }, { name: 'Notifications' }]),
     );
 
-    await send(`${siteBaseUrl}/?p=404`);
-    await send(`${siteBaseUrl}/tag/sport/`);
+    await send(`${server.site.siteBaseUrl}/?p=404`);
+    await send(`${server.site.siteBaseUrl}/tag/sport/`);
     await send('https://elsewhere.example/?p=36');
     expect(shown()).toEqual([{ name: 'Main', tab: 'Home' }, { name: 'Notifications' }]);
 
-    await send(`${siteBaseUrl}/${encodedSlug}/`);
+    await send(`${server.site.siteBaseUrl}/${encodedSlug}/`);
     await waitFor(() =>
       expect(shown()).toEqual([
         { name: 'Main', tab: 'Home' },

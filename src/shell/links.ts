@@ -7,7 +7,7 @@ import { Linking, Platform } from 'react-native';
 
 import { isJsonObject, type Post } from '../content/Post';
 import { readPostId } from '../content/postDisplay';
-import { routes, siteBaseUrl } from '../content/site';
+import type { SiteConfig } from '../content/site';
 import { parsePostId, parseSiteLink, sameSlug } from '../content/siteLinks';
 import {
   isUnreachable,
@@ -179,8 +179,8 @@ export function initialStateForPath(path: string): State {
 // A link should open what it names without holding up a cold start for long.
 const linkTimeLimitMs = Math.min(10_000, REQUEST_TIME_LIMIT_MS);
 
-async function confirmById(id: number): Promise<number | null> {
-  const outcome = await WordPressService.fetchSinglePost(id, linkTimeLimitMs);
+async function confirmById(site: SiteConfig, id: number): Promise<number | null> {
+  const outcome = await WordPressService.fetchSinglePost(site, id, linkTimeLimitMs);
   if ('post' in outcome) {
     handOverPost(id, outcome.post);
     return id;
@@ -189,9 +189,9 @@ async function confirmById(id: number): Promise<number | null> {
   return null;
 }
 
-async function findBySlug(slug: string): Promise<number | null> {
+async function findBySlug(site: SiteConfig, slug: string): Promise<number | null> {
   try {
-    const answer = await WordPressService.getJson(routes.postBySlug(slug), linkTimeLimitMs);
+    const answer = await WordPressService.getJson(site.routes.postBySlug(slug), linkTimeLimitMs);
     if (!Array.isArray(answer)) return null;
     const match = answer.find(
       (post) =>
@@ -201,7 +201,7 @@ async function findBySlug(slug: string): Promise<number | null> {
         parsePostId(String(post.id)) !== null,
     );
     if (!match) return null;
-    const [post] = await WordPressService.enrichPosts([match]);
+    const [post] = await WordPressService.enrichPosts(site, [match]);
     const id = readPostId(post);
     handOverPost(id, post);
     return id;
@@ -215,10 +215,11 @@ async function findBySlug(slug: string): Promise<number | null> {
  * "/YYYY/MM/DD/slug/"), once the site has confirmed the post (or, out of reach, the device
  * keeps it); null for any link that cannot be resolved, which then opens nothing.
  */
-export async function resolveSiteLink(url: string, base = siteBaseUrl): Promise<string | null> {
-  const target = parseSiteLink(url, base);
+export async function resolveSiteLink(url: string, site: SiteConfig): Promise<string | null> {
+  const target = parseSiteLink(url, site.siteBaseUrl);
   if (!target) return null;
-  const id = 'id' in target ? await confirmById(target.id) : await findBySlug(target.slug);
+  const id =
+    'id' in target ? await confirmById(site, target.id) : await findBySlug(site, target.slug);
   return id === null ? null : `${appPrefix}article/${id}`;
 }
 
@@ -231,9 +232,9 @@ const isSiteUrl = (url: string, base: string) => {
 };
 
 /** A link as the navigator may open it: site links resolved first, null when they cannot be. */
-async function openable(url: string | null, base: string): Promise<string | null> {
+async function openable(url: string | null, site: SiteConfig): Promise<string | null> {
   if (!url) return null;
-  return isSiteUrl(url, base) ? resolveSiteLink(url, base) : url;
+  return isSiteUrl(url, site.siteBaseUrl) ? resolveSiteLink(url, site) : url;
 }
 
 type LinkSource = Pick<typeof Linking, 'getInitialURL' | 'addEventListener'>;
@@ -244,16 +245,16 @@ type LinkSource = Pick<typeof Linking, 'getInitialURL' | 'addEventListener'>;
  * associated domains). In the browser the page's path is the link.
  */
 export function createLinking({
+  site,
   platform = Platform.OS,
-  site = siteBaseUrl,
   linking = Linking,
 }: {
+  site: SiteConfig;
   platform?: string;
-  site?: string;
   linking?: LinkSource;
-} = {}): LinkingOptions<RootStackParamList> {
+}): LinkingOptions<RootStackParamList> {
   const phone = platform !== 'web';
-  const siteOrigin = new URL(site).origin;
+  const siteOrigin = new URL(site.siteBaseUrl).origin;
   return {
     prefixes: phone && siteOrigin.startsWith('https://') ? [appPrefix, siteOrigin] : [appPrefix],
     config: linkingConfig,

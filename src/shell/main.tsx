@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+import { builtSiteConfig } from '../content/site';
+
 import { loadArticleBody } from '../article/articleBodyChunk';
 import { prefetchFirstFeedPage } from '../lists/feedPrefetch';
 import { afterFirstCard } from '../ui/firstCard';
@@ -9,12 +11,15 @@ import { NotificationService } from './NotificationService';
 
 /** Entry point: ready the toolkit, start the push service, then show the root view. */
 export async function main(): Promise<void> {
+  const site = builtSiteConfig();
   // The feed's first page and its pictures take less than the splash's two seconds: ask now.
-  prefetchFirstFeedPage();
+  prefetchFirstFeedPage(site);
   // The article's renderer comes next, so that opening an article never waits for it.
   afterFirstCard(() => void loadArticleBody().catch(() => {}));
   enableRightToLeft();
   // Push never holds the app up: whatever it does, the root is registered.
-  await NotificationService.initialize().catch(() => {});
-  registerRootComponent(AppRoot);
+  await NotificationService.initialize(site).catch(() => {});
+  registerRootComponent(function Root() {
+    return <AppRoot site={site} />;
+  });
 }

@@ -33,18 +33,15 @@ beforeEach(async () => {
   jest
     .spyOn(I18nManager, 'getConstants')
     .mockReturnValue({ ...I18nManager.getConstants(), isRTL: true });
-  server = await startLocalServer(
-    {
-      [`${API}/posts`]: [post(1), post(2), post(3)],
-      '/wp-json/mobile-app/v1/mainmenu-categories': {
-        items: [
-          { title: 'سياسة', category_id: 5 },
-          { title: 'تقارير وتحقيقات خاصة من الميدان', category_id: 34 },
-        ],
-      },
+  server = await startLocalServer({
+    [`${API}/posts`]: [post(1), post(2), post(3)],
+    '/wp-json/mobile-app/v1/mainmenu-categories': {
+      items: [
+        { title: 'سياسة', category_id: 5 },
+        { title: 'تقارير وتحقيقات خاصة من الميدان', category_id: 34 },
+      ],
     },
-    { asSite: true },
-  );
+  });
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -142,6 +139,7 @@ test.each([
     'the main screen: feed, categories, favorites, settings, tab bar',
     async () => {
       renderScreens([{ name: 'Main', component: MainScreen }], {
+        site: server.site,
         app: loadedAppState({ favoriteIds: new Set([1]) }),
       });
       await waitFor(() => expect(screen.getAllByTestId('post-card', hidden).length).toBe(6));
@@ -151,34 +149,39 @@ test.each([
   [
     'an article: actions, badges, title, body, related posts, comment form',
     async () => {
-      renderScreens([{ name: 'Article', component: ArticlePage, params: { post: post(9) } }]);
+      renderScreens([{ name: 'Article', component: ArticlePage, params: { post: post(9) } }], {
+        site: server.site,
+      });
       await waitFor(() => expect(screen.getAllByTestId('related-post-card')).toHaveLength(3));
     },
   ],
   [
     "a category's posts under its long title",
     async () => {
-      renderScreens([
-        {
-          name: 'CategoryPosts',
-          component: CategoryPostsPage,
-          params: { categoryId: 34, title: longTitle },
-        },
-      ]);
+      renderScreens(
+        [
+          {
+            name: 'CategoryPosts',
+            component: CategoryPostsPage,
+            params: { categoryId: 34, title: longTitle },
+          },
+        ],
+        { site: server.site },
+      );
       await waitFor(() => expect(screen.getAllByTestId('post-card')).toHaveLength(3));
     },
   ],
   [
     'search',
     async () => {
-      renderScreens([{ name: 'Search', component: SearchPage }]);
+      renderScreens([{ name: 'Search', component: SearchPage }], { site: server.site });
       await screen.findByText('ابدأ بكتابة كلمة البحث');
     },
   ],
   [
     'the contact form',
     async () => {
-      renderScreens([{ name: 'Contact', component: ContactPage }]);
+      renderScreens([{ name: 'Contact', component: ContactPage }], { site: server.site });
       await screen.findByText('إرسال الرسالة');
     },
   ],

@@ -7,7 +7,7 @@ import { isPushAvailable, setPushClient } from '../platform/push';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { resetStandInSdk, sdkCalls, sdkFaults } from '../testing/pushSdkStandIn';
-import * as ConsentDialog from '../ui/ConsentDialog';
+import { ConsentDialogs } from '../ui/consentDialogs';
 import { AppRoot } from './AppRoot';
 import { main } from './main';
 
@@ -95,10 +95,11 @@ describe('a run without push', () => {
   });
 
   test('the consent question is never asked', async () => {
-    const dialog = jest.spyOn(ConsentDialog, 'showConsentDialog');
+    const consent = new ConsentDialogs();
+    const ask = jest.spyOn(consent, 'ask');
     const app = loadedAppState();
-    await app.showArabicNotificationPromptIfNeeded({ isMounted: () => true });
-    expect(dialog).not.toHaveBeenCalled();
+    await app.showArabicNotificationPromptIfNeeded({ isMounted: () => true, consent });
+    expect(ask).not.toHaveBeenCalled();
   });
 
   test('the notifications switch is off and disabled, and a tap sends nothing', async () => {

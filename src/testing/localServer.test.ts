@@ -1,4 +1,4 @@
-import { apiRoot, siteBaseUrl } from '../content/site';
+import { siteConfig } from '../content/site';
 import { delayed, json, jsonReply, reply, startLocalServer } from './localServer';
 
 test('answers from a route table and records every request in order', async () => {
@@ -37,13 +37,16 @@ test('answers from a route table and records every request in order', async () =
   }
 });
 
-test('asSite points the site at the server until it closes', async () => {
-  const before = siteBaseUrl;
-  const server = await startLocalServer({}, { asSite: true });
-  expect(siteBaseUrl).toBe(server.url);
-  expect(apiRoot).toBe(server.url + '/wp-json/wp/v2');
-  await server.close();
-  expect(siteBaseUrl).toBe(before);
+test("the server's site configuration puts every route on the server", async () => {
+  const server = await startLocalServer({ '/wp-json/wp/v2/posts/7': { id: 7 } });
+  try {
+    expect(siteConfig(server.url + '//').siteBaseUrl).toBe(server.site.siteBaseUrl);
+    expect(server.site.apiRoot).toBe(server.url + '/wp-json/wp/v2');
+    const answer = await fetch(server.site.routes.singlePost(7));
+    expect(await answer.json()).toEqual({ id: 7 });
+  } finally {
+    await server.close();
+  }
 });
 
 test('close ends requests that are still waiting', async () => {

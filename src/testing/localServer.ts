@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'nod
 import type { AddressInfo, Socket } from 'node:net';
 
 import type { JsonValue } from '../content/Post';
-import { setSiteBaseUrl, siteBaseUrl } from '../content/site';
+import { siteConfig, type SiteConfig } from '../content/site';
 
 export type RecordedRequest = {
   method: string;
@@ -36,15 +36,12 @@ export type RouteTable = Record<string, Route>;
 export type LocalServer = {
   /** Origin, e.g. "http://127.0.0.1:41234". */
   url: string;
+  /** The app's configuration for this server as the site. */
+  site: SiteConfig;
   /** Every request received, in order of arrival. */
   requests: RecordedRequest[];
-  /** Stops the server, drops open connections and pending delays, restores the site. */
+  /** Stops the server, drops open connections and pending delays. */
   close(): Promise<void>;
-};
-
-export type LocalServerOptions = {
-  /** Point `siteBaseUrl`/`apiRoot` at this server until `close()`. */
-  asSite?: boolean;
 };
 
 const brand = Symbol('localServer');
@@ -156,10 +153,7 @@ function isBranded(value: unknown, kind: 'reply' | 'delayed'): boolean {
   return typeof value === 'object' && value !== null && (value as Reply)[brand] === kind;
 }
 
-export async function startLocalServer(
-  routes: RouteTable | Handler,
-  options: LocalServerOptions = {},
-): Promise<LocalServer> {
+export async function startLocalServer(routes: RouteTable | Handler): Promise<LocalServer> {
   const requests: RecordedRequest[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const sockets = new Set<Socket>();
@@ -233,11 +227,9 @@ export async function startLocalServer(
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
 
-  const previousSite = siteBaseUrl;
-  if (options.asSite) setSiteBaseUrl(url);
-
   return {
     url,
+    site: siteConfig(url),
     requests,
     close: async () => {
       if (closed) return;
@@ -246,7 +238,6 @@ export async function startLocalServer(
       timers.clear();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      if (options.asSite) setSiteBaseUrl(previousSite);
     },
   };
 }

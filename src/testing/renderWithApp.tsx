@@ -4,10 +4,12 @@ import { render } from '@testing-library/react-native';
 import { StrictMode, type ComponentType, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppProviders } from '../ui/AppProviders';
+import type { SiteConfig } from '../content/site';
+import { AppProviders, makeServices, type AppServices } from '../ui/AppProviders';
 import { MyAppState } from '../ui/appState';
 import type { RootStackParamList } from '../ui/navigation';
 import { buildDarkTheme, buildLightTheme } from '../ui/theme';
+import { unreachableSite } from './viewContext';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -28,23 +30,33 @@ export function loadedAppState(
   return app;
 }
 
+export type RenderOptions = {
+  app?: MyAppState | null;
+  dark?: boolean;
+  /** The site the views read; by default one that cannot be reached. */
+  site?: SiteConfig;
+};
+
 /**
  * Renders `ui` under React's StrictMode, as the app runs in development, inside the app's
  * providers as the root view hands them down: views read the app-wide state through selectors
  * and the theme follows its dark-mode flag. `dark` fixes the theme instead, whatever the flag
- * says. With `app: null` there is no app-wide state.
+ * says. With `app: null` there is no app-wide state. `services` are what the providers handed
+ * down: the site, the snack-bar queue, the consent dialogs.
  */
 export function renderWithApp(
   ui: ReactElement,
-  { app = loadedAppState(), dark }: { app?: MyAppState | null; dark?: boolean } = {},
+  { app = loadedAppState(), dark, site = unreachableSite }: RenderOptions = {},
 ) {
   const theme = dark === undefined ? undefined : dark ? buildDarkTheme() : buildLightTheme();
+  const services: AppServices = makeServices(site);
   return {
     app,
+    services,
     ...render(
       <StrictMode>
         <SafeAreaProvider initialMetrics={metrics}>
-          <AppProviders app={app} theme={theme}>
+          <AppProviders app={app} site={site} services={services} theme={theme}>
             {ui}
           </AppProviders>
         </SafeAreaProvider>
@@ -58,7 +70,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Renders a stack of real screens so views get a navigation object. */
 export function renderScreens(
   screens: { name: keyof RootStackParamList; component: ComponentType<any>; params?: object }[],
-  options: { app?: MyAppState | null; dark?: boolean } = {},
+  options: RenderOptions = {},
 ) {
   const first = screens[0];
   return renderWithApp(

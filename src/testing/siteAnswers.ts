@@ -198,29 +198,26 @@ export type SiteCase = {
 export async function startCaseServer() {
   let current: SiteCase = {};
   const fallback = reply(404, '{"code":"rest_no_route"}', { 'content-type': 'application/json' });
-  const server: LocalServer = await startLocalServer(
-    (req) => {
-      const path = req.path;
-      const media = /^\/wp-json\/wp\/v2\/media\/(-?\d+)$/.exec(path);
-      if (media && current.media) return toReply(current.media(Number(media[1])));
-      if (/^\/wp-json\/wp\/v2\/posts\/-?\d+$/.test(path) && current.single) {
-        return toReply(current.single);
-      }
-      if (path === '/wp-json/wp/v2/posts') {
-        const next = current.morePosts?.shift() ?? current.posts;
-        if (next) return toReply(next);
-      }
-      if (path === '/wp-json/mobile-app/v1/mainmenu-categories' && current.menu) {
-        return toReply(current.menu);
-      }
-      if (path === '/wp-json/wp/v2/comments' && current.comment) return toReply(current.comment);
-      if (path === '/wp-json/zizezazevivi/v1/contact' && current.contact) {
-        return toReply(current.contact);
-      }
-      return fallback;
-    },
-    { asSite: true },
-  );
+  const server: LocalServer = await startLocalServer((req) => {
+    const path = req.path;
+    const media = /^\/wp-json\/wp\/v2\/media\/(-?\d+)$/.exec(path);
+    if (media && current.media) return toReply(current.media(Number(media[1])));
+    if (/^\/wp-json\/wp\/v2\/posts\/-?\d+$/.test(path) && current.single) {
+      return toReply(current.single);
+    }
+    if (path === '/wp-json/wp/v2/posts') {
+      const next = current.morePosts?.shift() ?? current.posts;
+      if (next) return toReply(next);
+    }
+    if (path === '/wp-json/mobile-app/v1/mainmenu-categories' && current.menu) {
+      return toReply(current.menu);
+    }
+    if (path === '/wp-json/wp/v2/comments' && current.comment) return toReply(current.comment);
+    if (path === '/wp-json/zizezazevivi/v1/contact' && current.contact) {
+      return toReply(current.contact);
+    }
+    return fallback;
+  });
   return {
     server,
     /** Sets what the routes answer for the next case. */

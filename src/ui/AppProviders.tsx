@@ -1,38 +1,64 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { SiteConfig } from '../content/site';
 import type { MyAppState } from './appState';
 import PaperIcon from './PaperIcon';
 import { useSelected } from './StateObject';
 import { buildLightTheme, type AppTheme } from './theme';
-import { AppStateContext } from './viewContext';
+import { ConsentDialogContext, ConsentDialogs } from './consentDialogs';
+import { SnackBarContext, SnackBarQueue } from './snackBarQueue';
+import { AppStateContext, SiteContext } from './viewContext';
 
 const paperSettings = { icon: PaperIcon };
 
-let lightTheme: AppTheme | null = null;
-const themeWithoutApp = () => (lightTheme ??= buildLightTheme());
+const lightTheme = buildLightTheme();
+
+/** What the providers hand down besides the app-wide state and the theme. */
+export type AppServices = {
+  site: SiteConfig;
+  snackBar: SnackBarQueue;
+  consent: ConsentDialogs;
+};
+
+/** The services of one app view: its own message queue and consent dialogs. */
+export function makeServices(site: SiteConfig): AppServices {
+  return { site, snackBar: new SnackBarQueue(), consent: new ConsentDialogs() };
+}
 
 /**
- * Hands the app-wide state down and draws everything below in its theme. Neither value
- * changes with a favorite or a switch, so no view re-renders through them; the theme
- * changes with dark mode, and then every themed view shows it. `theme` fixes the theme
- * whatever the state says.
+ * Hands the app-wide state, the site and the app view's services down, and draws everything
+ * below in its theme. None of them changes with a favorite or a switch, so no view re-renders
+ * through them; the theme changes with dark mode, and then every themed view shows it.
+ * `theme` fixes the theme whatever the state says. `services` are made here unless given.
  */
 export function AppProviders({
   app,
+  site,
+  services: given,
   theme,
   children,
 }: {
   app: MyAppState | null;
+  site: SiteConfig;
+  services?: AppServices;
   theme?: AppTheme;
   children: ReactNode;
 }) {
   const appTheme = useSelected(app, (state) => state?.theme ?? null);
+  const [made] = useState(() => given ?? makeServices(site));
+  const services = given ?? made;
   return (
     <AppStateContext.Provider value={app}>
-      <PaperProvider theme={theme ?? appTheme ?? themeWithoutApp()} settings={paperSettings}>
-        {children}
-      </PaperProvider>
+      <SiteContext.Provider value={services.site}>
+        <SnackBarContext.Provider value={services.snackBar}>
+          <ConsentDialogContext.Provider value={services.consent}>
+            <PaperProvider theme={theme ?? appTheme ?? lightTheme} settings={paperSettings}>
+              {children}
+            </PaperProvider>
+          </ConsentDialogContext.Provider>
+        </SnackBarContext.Provider>
+      </SiteContext.Provider>
     </AppStateContext.Provider>
   );
 }

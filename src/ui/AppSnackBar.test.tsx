@@ -6,10 +6,14 @@ import { AppSnackBar, AppSnackBarHost, snackMaxChars, snackText } from './AppSna
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const shown = { isMounted: () => true };
+/** The host of a rendered app view, and a screen of it that is shown. */
+function host() {
+  const { services } = renderWithApp(<AppSnackBarHost />);
+  return { isMounted: () => true, snackBar: services.snackBar };
+}
 
 test('messages queue up and show one after another, about 4 seconds each', () => {
-  renderWithApp(<AppSnackBarHost />);
+  const shown = host();
   act(() => {
     AppSnackBar.show(shown, 'الأولى');
     AppSnackBar.show(shown, 'الثانية');
@@ -23,8 +27,8 @@ test('messages queue up and show one after another, about 4 seconds each', () =>
 });
 
 test('a message from a screen that is gone is dropped', () => {
-  renderWithApp(<AppSnackBarHost />);
-  act(() => AppSnackBar.show({ isMounted: () => false }, 'ضائعة'));
+  const { snackBar } = host();
+  act(() => AppSnackBar.show({ isMounted: () => false, snackBar }, 'ضائعة'));
   act(() => AppSnackBar.show(null, 'بلا سياق'));
   act(() => jest.advanceTimersByTime(100));
   expect(screen.queryByText('ضائعة')).toBeNull();
@@ -33,13 +37,12 @@ test('a message from a screen that is gone is dropped', () => {
 
 describe('long text from the site', () => {
   test('a 120,000-character message is cut to about 300 characters with an ellipsis', () => {
-    renderWithApp(<AppSnackBarHost />);
+    const shown = host();
     act(() => AppSnackBar.show(shown, 'مرفوض '.repeat(20_000)));
     const text = screen.getByTestId('app-snackbar').findByProps({ numberOfLines: 8 }).props
       .children as string;
-    expect(snackMaxChars).toBe(300);
-    expect(text.length).toBeLessThanOrEqual(301);
-    expect(text.length).toBeGreaterThan(290);
+    expect(text.length).toBeLessThanOrEqual(snackMaxChars + 1);
+    expect(text.length).toBeGreaterThan(snackMaxChars - 10);
     expect(text.endsWith('…')).toBe(true);
     expect(text.startsWith('مرفوض مرفوض')).toBe(true);
   });

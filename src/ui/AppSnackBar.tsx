@@ -1,49 +1,27 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { ownDirection, rtlText } from './arabicText';
+import { SnackBarContext, type SnackBarQueue } from './snackBarQueue';
 
-/** Anything that can tell whether the screen that owns it is still shown. */
+export { snackMaxChars, snackText } from './snackBarQueue';
+
+/** Anything that can tell whether the screen that owns it is still shown, and the queue of its app. */
 export interface SnackContext {
   isMounted(): boolean;
+  snackBar?: SnackBarQueue | null;
 }
 
 const displayMs = 4000;
-const queue: string[] = [];
-let showing = false;
-let present: ((text: string) => void) | null = null;
-
-function pump(): void {
-  if (showing || !present) return;
-  const text = queue.shift();
-  if (text === undefined) return;
-  showing = true;
-  present(text);
-}
-
-/** Longest message a snack bar shows; text from the site can be any length. */
-export const snackMaxChars = 300;
 // And at most this many lines, for a short text made of line breaks.
 const snackMaxLines = 8;
-
-/** The message as a snack bar shows it: cut to `snackMaxChars` characters with an ellipsis. */
-export function snackText(message: string): string {
-  const text = String(message);
-  if (text.length <= snackMaxChars) return text;
-  // Counted in characters, so a letter outside the BMP is never split in half; 300 of them
-  // take at most 600 code units, so a huge text is never split whole.
-  const chars = Array.from(text.slice(0, 2 * snackMaxChars + 1));
-  if (chars.length <= snackMaxChars && text.length <= 2 * snackMaxChars) return text;
-  return chars.slice(0, snackMaxChars).join('').trimEnd() + '…';
-}
 
 /** The one way the app shows a short message. */
 export const AppSnackBar = {
   show(context: SnackContext | null | undefined, message: string): void {
     if (!context || !context.isMounted()) return;
-    queue.push(snackText(message));
-    pump();
+    context.snackBar?.show(message);
   },
 };
 
@@ -52,27 +30,22 @@ export function AppSnackBarHost() {
   const [current, setCurrent] = useState<{ id: number; text: string } | null>(null);
   const [visible, setVisible] = useState(false);
   const theme = useTheme();
+  const queue = useContext(SnackBarContext);
 
   useEffect(() => {
+    if (!queue) return;
     let id = 0;
-    present = (text) => {
+    queue.attach((text) => {
       setCurrent({ id: ++id, text });
       setVisible(true);
-    };
-    showing = false;
-    pump();
-    return () => {
-      present = null;
-    };
-  }, []);
+    });
+    return () => queue.detach();
+  }, [queue]);
 
   const onDismiss = () => {
     setVisible(false);
     // Let the closing animation end before the next message comes up.
-    setTimeout(() => {
-      showing = false;
-      pump();
-    }, 250);
+    queue?.closed(250);
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,66 +7,31 @@ import { useModalFocus } from './modalFocus';
 import type { AppTheme } from './theme';
 
 import { AppButton } from './AppButton';
+import { ConsentDialogContext } from './consentDialogs';
 import { space } from './tokens';
 
-/**
- * How the consent question ended: a button, a close without one (tap outside, back), or
- * `gone` when the app view went away with the dialog open, which answers nothing.
- */
-export type ConsentAnswer = 'yes' | 'later' | 'dismissed' | 'gone';
+export type { ConsentAnswer } from './consentDialogs';
 
 export const consentTitle = 'تفعيل الإشعارات';
 export const consentText = 'هل تريد تفعيل إشعارات نورافيل zuzu لتصلك الأخبار الجديدة فور نشرها؟';
 
-type Request = { answer: (result: ConsentAnswer) => void };
-
-let present: ((request: Request) => void) | null = null;
-let closeCurrent: ((result: ConsentAnswer) => void) | null = null;
-
-/** Shows the consent dialog and resolves with how it was closed. */
-export function showConsentDialog(): Promise<ConsentAnswer> {
-  return new Promise((resolve) => {
-    if (!present) {
-      resolve('gone');
-      return;
-    }
-    present({ answer: resolve });
-  });
-}
-
 /** Hosts the consent dialog above every screen; it lives in the app view. */
 export function ConsentDialogHost() {
-  const [requests, setRequests] = useState<readonly Request[]>([]);
+  const dialogs = useContext(ConsentDialogContext);
+  const [open, setOpen] = useState(0);
 
   useEffect(() => {
-    let pending: Request[] = [];
-    present = (request) => {
-      pending = [...pending, request];
-      setRequests(pending);
-    };
-    closeCurrent = (result) => {
-      const [first, ...rest] = pending;
-      if (!first) return;
-      pending = rest;
-      setRequests(pending);
-      first.answer(result);
-    };
-    return () => {
-      present = null;
-      closeCurrent = null;
-      for (const request of pending) request.answer('gone');
-      pending = [];
-    };
-  }, []);
+    if (!dialogs) return;
+    dialogs.attach(setOpen);
+    return () => dialogs.detach();
+  }, [dialogs]);
 
-  const current = requests[0];
-  const close = (result: ConsentAnswer) => closeCurrent?.(result);
-
-  return current === undefined ? null : (
+  if (!dialogs || open === 0) return null;
+  return (
     <ConsentDialogView
-      onLater={() => close('later')}
-      onYes={() => close('yes')}
-      onDismiss={() => close('dismissed')}
+      onLater={() => dialogs.answer('later')}
+      onYes={() => dialogs.answer('yes')}
+      onDismiss={() => dialogs.answer('dismissed')}
     />
   );
 }

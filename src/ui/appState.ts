@@ -1,6 +1,7 @@
 import { offlinePosts } from '../platform/offlinePosts';
 import { getPreferences } from '../platform/preferences';
 import { AppSnackBar } from './AppSnackBar';
+import type { SnackBarQueue } from './snackBarQueue';
 import * as consent from './notificationConsent';
 import { prefKeys } from './prefKeys';
 import { shownPost } from './shownPosts';
@@ -68,6 +69,13 @@ export class MyAppState extends StateObject<null> {
 
   private lightTheme: AppTheme | null = null;
   private darkTheme: AppTheme | null = null;
+  /** Where the app view's messages wait; none outside it. */
+  private readonly snackBar: SnackBarQueue | null;
+
+  constructor({ snackBar = null }: { snackBar?: SnackBarQueue | null } = {}) {
+    super();
+    this.snackBar = snackBar;
+  }
 
   override initState(): void {
     // Kept favorites are never dropped for room; until the set is read, nothing is.
@@ -209,7 +217,7 @@ export class MyAppState extends StateObject<null> {
 
   /** Tells the reader that a change was not stored. */
   saveFailed(): void {
-    AppSnackBar.show({ isMounted: () => this.mounted }, saveFailedMessage);
+    AppSnackBar.show({ isMounted: () => this.mounted, snackBar: this.snackBar }, saveFailedMessage);
   }
 
   /**
@@ -252,7 +260,9 @@ export class MyAppState extends StateObject<null> {
     return consent.toggleNotifications(this, value);
   }
 
-  showArabicNotificationPromptIfNeeded(context: { isMounted(): boolean }): Promise<void> {
+  showArabicNotificationPromptIfNeeded(
+    context: Parameters<typeof consent.showArabicNotificationPromptIfNeeded>[1],
+  ): Promise<void> {
     return consent.showArabicNotificationPromptIfNeeded(this, context);
   }
 

@@ -6,9 +6,9 @@ import { markPushUnavailable, setPushClient, type PushClient } from '../platform
 import { renderWithApp } from '../testing/renderWithApp';
 import { AppSnackBar } from './AppSnackBar';
 import { consentText, consentTitle, ConsentDialogHost } from './ConsentDialog';
+import type { ConsentDialogs } from './consentDialogs';
 import { MyAppState, prefKeys, saveFailedMessage } from './appState';
 import { promptDelayMs } from './notificationConsent';
-import type { ViewContext } from './viewContext';
 
 type Flags = { notificationsEnabled?: boolean; notificationPromptShown?: boolean };
 
@@ -251,10 +251,11 @@ describe('without a push service this run', () => {
       const push = recordingPush(true);
       const { app } = loadedApp();
       markPushUnavailable();
-      renderWithApp(<ConsentDialogHost />, { app });
+      const { services } = renderWithApp(<ConsentDialogHost />, { app });
       const done = app.showArabicNotificationPromptIfNeeded({
         isMounted: () => true,
-      } as ViewContext);
+        consent: services.consent,
+      });
       await act(async () => {
         jest.advanceTimersByTime(promptDelayMs * 2);
       });
@@ -273,9 +274,9 @@ describe('the consent prompt', () => {
   afterEach(() => jest.useRealTimers());
 
   /** Starts the prompt for a main screen that is shown until `leave()`. */
-  function startPrompt(app: MyAppState) {
+  function startPrompt(app: MyAppState, consent: ConsentDialogs) {
     let shown = true;
-    const context = { isMounted: () => shown } as ViewContext;
+    const context = { isMounted: () => shown, consent };
     const done = app.showArabicNotificationPromptIfNeeded(context);
     return { done, leave: () => (shown = false) };
   }
@@ -289,8 +290,8 @@ describe('the consent prompt', () => {
   test('appears 600 ms after it is asked for: a modal alert dialog, right to left, in Arabic', async () => {
     recordingPush();
     const { app } = loadedApp();
-    renderWithApp(<ConsentDialogHost />, { app });
-    startPrompt(app);
+    const { services } = renderWithApp(<ConsentDialogHost />, { app });
+    startPrompt(app, services.consent);
     await wait(promptDelayMs - 1);
     expect(screen.queryByText(consentTitle)).toBeNull();
     await wait(1);
@@ -381,8 +382,8 @@ describe('the consent prompt', () => {
   ])('%s', async (_label, answer, permission, sent, writes, flags) => {
     const push = recordingPush(permission);
     const { app, prefs } = loadedApp();
-    renderWithApp(<ConsentDialogHost />, { app });
-    const { done } = startPrompt(app);
+    const { services } = renderWithApp(<ConsentDialogHost />, { app });
+    const { done } = startPrompt(app, services.consent);
     await wait(promptDelayMs);
     await act(async () => answer());
     await act(() => done);
@@ -399,9 +400,9 @@ describe('the consent prompt', () => {
   ])('no dialog with %s', async (_label, flags) => {
     const push = recordingPush();
     const { app, prefs } = loadedApp(flags);
-    renderWithApp(<ConsentDialogHost />, { app });
+    const { services } = renderWithApp(<ConsentDialogHost />, { app });
     // Settles without the clock moving: no wait at all.
-    await act(() => startPrompt(app).done);
+    await act(() => startPrompt(app, services.consent).done);
     await wait(promptDelayMs * 2);
     expect(screen.queryByText(consentTitle)).toBeNull();
     expect(push.sent).toEqual([]);
@@ -411,8 +412,8 @@ describe('the consent prompt', () => {
   test('the main screen gone within the 600 ms: no dialog, nothing written or sent', async () => {
     const push = recordingPush();
     const { app, prefs } = loadedApp();
-    renderWithApp(<ConsentDialogHost />, { app });
-    const { done, leave } = startPrompt(app);
+    const { services } = renderWithApp(<ConsentDialogHost />, { app });
+    const { done, leave } = startPrompt(app, services.consent);
     await wait(promptDelayMs - 100);
     leave();
     await wait(100);
@@ -425,8 +426,8 @@ describe('the consent prompt', () => {
   test('the flags are read before the wait only', async () => {
     recordingPush();
     const { app } = loadedApp();
-    renderWithApp(<ConsentDialogHost />, { app });
-    startPrompt(app);
+    const { services } = renderWithApp(<ConsentDialogHost />, { app });
+    startPrompt(app, services.consent);
     app.notificationPromptShown = true;
     await wait(promptDelayMs);
     expect(screen.getByText(consentTitle)).toBeTruthy();
@@ -436,7 +437,8 @@ describe('the consent prompt', () => {
     const push = recordingPush();
     const { app, prefs } = loadedApp();
     const view = renderWithApp(<ConsentDialogHost />, { app });
-    const { done } = startPrompt(app);
+    const { services } = view;
+    const { done } = startPrompt(app, services.consent);
     await wait(promptDelayMs);
     expect(screen.getByText(consentTitle)).toBeTruthy();
     view.unmount();

@@ -1,6 +1,6 @@
 import { getPreferences } from '../platform/preferences';
 import { getPushClient, isPushAvailable } from '../platform/push';
-import { showConsentDialog } from './ConsentDialog';
+import type { ConsentDialogs } from './consentDialogs';
 import { prefKeys } from './prefKeys';
 
 /** The part of the app-wide state that the consent steps read and change. */
@@ -81,13 +81,13 @@ export async function toggleNotifications(app: ConsentState, value: boolean): Pr
 
 export async function showArabicNotificationPromptIfNeeded(
   app: ConsentState,
-  context: { isMounted(): boolean },
+  context: { isMounted(): boolean; consent?: ConsentDialogs | null },
 ): Promise<void> {
   // Read once, before the wait. Without a push service this run, there is nothing to ask.
   if (app.notificationPromptShown || app.notificationsEnabled || !isPushAvailable()) return;
   await new Promise<void>((resolve) => setTimeout(resolve, promptDelayMs));
   if (!context.isMounted()) return;
-  const answer = await showConsentDialog();
+  const answer = context.consent ? await context.consent.ask() : 'gone';
   // The app view went away with the dialog open: like closing the app, nothing is settled.
   if (answer === 'gone') return;
   if (answer === 'yes') await app.toggleNotifications(true);

@@ -2,8 +2,11 @@ import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { useTheme } from 'react-native-paper';
 
+import type { SiteConfig } from '../content/site';
 import { StateObject, useSelected, useStateObject } from './StateObject';
 import type { MyAppState } from './appState';
+import { ConsentDialogContext, type ConsentDialogs } from './consentDialogs';
+import { SnackBarContext, type SnackBarQueue } from './snackBarQueue';
 import type { AppNavigation } from './navigation';
 import type { AppTheme } from './theme';
 
@@ -12,6 +15,12 @@ export interface ViewContext {
   app: MyAppState | null;
   navigation: AppNavigation | null;
   theme: AppTheme;
+  /** The site the app reads. */
+  site: SiteConfig;
+  /** Where the app's short messages wait for the snack bar; null outside the app view. */
+  snackBar: SnackBarQueue | null;
+  /** Where the consent question is asked; null outside the app view. */
+  consent: ConsentDialogs | null;
   /** Whether the view that owns this context is still on screen. */
   isMounted(): boolean;
 }
@@ -22,6 +31,16 @@ export interface ViewContext {
  * `useAppSelector`, and re-renders when that value changes.
  */
 export const AppStateContext = createContext<MyAppState | null>(null);
+
+/** Carries the site the root was made for; a view outside the providers has none. */
+export const SiteContext = createContext<SiteConfig | null>(null);
+
+/** The site the app reads. */
+export function useSite(): SiteConfig {
+  const site = useContext(SiteContext);
+  if (!site) throw new Error('A view that reads the site must sit inside the app providers');
+  return site;
+}
 
 /** The app-wide state object, or null outside the root; reading it subscribes to nothing. */
 export function useAppState(): MyAppState | null {
@@ -68,12 +87,15 @@ export function useViewContext(): ViewContext {
     useContext(NavigationContext) as AppNavigation | undefined,
   );
   const theme = useAppTheme();
+  const site = useSite();
+  const snackBar = useContext(SnackBarContext);
+  const consent = useContext(ConsentDialogContext);
   const [mounted] = useState(() => new MountFlag());
   useEffect(() => {
     mounted.set(true);
     return () => mounted.set(false);
   }, [mounted]);
-  return { app, navigation, theme, isMounted: mounted.isMounted };
+  return { app, navigation, theme, site, snackBar, consent, isMounted: mounted.isMounted };
 }
 
 /** A screen's state object, bound to the view's context. */
