@@ -70,7 +70,9 @@ function CardBookmark({ postId, title }: { postId: number; title: string }) {
         size={bookmarkSize}
         color={colors.onPicture}
         // The title's shadow: it keeps the white mark apart from a light picture.
-        style={[styles.bookmarkIcon, { textShadowColor: colors.pictureTextShadow }]}
+        // The shadow's colour in the same object as its offset and radius: the browser build
+        // composes a text shadow from one style object only.
+        style={{ ...styles.bookmarkIcon, textShadowColor: colors.pictureTextShadow }}
         aria-hidden
       />
     </Pressable>
@@ -149,10 +151,13 @@ export const PostCard = memo(function PostCard({
             {/* Read before the badges, as the card's name says it: title, category, date. */}
             <Text
               style={[
-                styles.title,
+                {
+                  ...styles.title,
+                  color: colors.onPicture,
+                  textShadowColor: colors.pictureTextShadow,
+                },
                 boldText,
                 ownDirection(title),
-                { color: colors.onPicture, textShadowColor: colors.pictureTextShadow },
               ]}
               numberOfLines={3}
               testID="post-card-title"

@@ -101,14 +101,14 @@ function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
     <View
       role="navigation"
-      style={[
-        styles.band,
-        {
-          backgroundColor: theme.app.bottomBarBackground,
-          shadowColor: theme.app.shadow,
-          paddingBottom: insets.bottom,
-        },
-      ]}
+      style={{
+        // One object with the shadow's other parts: the browser build composes a shadow from
+        // one style object only.
+        ...styles.band,
+        shadowColor: theme.app.shadow,
+        backgroundColor: theme.app.bottomBarBackground,
+        paddingBottom: insets.bottom,
+      }}
     >
       <View style={styles.bar} role="tablist">
         {state.routes.map((route, index) => {
