@@ -29,5 +29,5 @@ console.warn = (...args) => {
 beforeEach(async () => {
   const storage = require('@react-native-async-storage/async-storage');
   await (storage.default ?? storage).clear();
-  require('./src/platform/offlinePosts').resetOfflinePosts();
+  require('./src/testing/keptPosts').resetTestKeptPosts();
 });

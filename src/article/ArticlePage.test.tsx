@@ -8,7 +8,7 @@ import {
   memoryPreferences,
   setPreferenceStore,
 } from '../platform/preferences';
-import { offlinePosts } from '../platform/offlinePosts';
+import { testKeptPosts } from '../testing/keptPosts';
 import { badlyNamedControls } from '../testing/a11y';
 import {
   delayed,
@@ -285,7 +285,7 @@ describe('opened by a link, with only the id', () => {
     // The body comes in the renders after the title's.
     expect(await screen.findByText('الفقرة الأولى')).toBeTruthy();
     expect(singleRequests()).toHaveLength(1);
-    await waitFor(async () => expect(await offlinePosts.keptPost(42)).not.toBeNull());
+    await waitFor(async () => expect(await testKeptPosts().keptPost(42)).not.toBeNull());
     expect(screen.queryByTestId('comment-needs-connection')).toBeNull();
   });
 
@@ -309,7 +309,7 @@ describe('opened by a link, with only the id', () => {
   });
 
   test('out of reach: the kept copy in full; related posts and comments say they need a connection', async () => {
-    await offlinePosts.keepPosts([{ ...full, categories: [5] }]);
+    await testKeptPosts().keepPosts([{ ...full, categories: [5] }]);
     single = dropped;
     related = dropped;
     openLinked(42);

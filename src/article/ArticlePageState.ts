@@ -10,7 +10,6 @@ import { readPostDisplay, readPostId } from '../content/postDisplay';
 import { postLink, type SiteConfig } from '../content/site';
 import { isUnreachable, WordPressService } from '../content/WordPressService';
 import { setClipboardText } from '../platform/clipboard';
-import { offlinePosts } from '../platform/offlinePosts';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
 import { shareText } from '../platform/share';
 import { checkComment, postComment, readCommentFields } from './commentForm';
@@ -128,7 +127,7 @@ export class ArticlePageState extends ScreenState {
     });
     if (this.remounted) return;
     // Every article opened is kept for reading without a connection.
-    if (!this.kept) void offlinePosts.keepPosts([this.post]);
+    if (!this.kept) void this.context.keptPosts?.keepPosts([this.post]);
     void this.fetchRelatedPosts();
   }
 
@@ -288,7 +287,7 @@ export class LinkedArticleState extends ScreenState {
       if ('post' in outcome) {
         post = outcome.post;
       } else if (outcome.failure === 'unreachable') {
-        post = await offlinePosts.keptPost(this.id);
+        post = (await this.context.keptPosts?.keptPost(this.id)) ?? null;
         kept = post !== null;
       }
     }

@@ -6,7 +6,7 @@ import type { MyAppState } from '../ui/appState';
 import type { AppNavigation } from '../ui/navigation';
 import { useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
-import { offlinePosts } from '../platform/offlinePosts';
+import { testKeptPosts } from '../testing/keptPosts';
 import {
   delayed,
   jsonReply,
@@ -368,12 +368,12 @@ describe('without a connection', () => {
   test('a load that reaches the site keeps every favorite it lists', async () => {
     await created([5, 12, 7]);
     await waitFor(async () =>
-      expect(ids(await offlinePosts.keptPosts([5, 7, 12]))).toEqual([5, 7, 12]),
+      expect(ids(await testKeptPosts().keptPosts([5, 7, 12]))).toEqual([5, 7, 12]),
     );
   });
 
   test('out of reach: the kept favorites, newest first, under the banner; the others are missing', async () => {
-    await offlinePosts.keepPosts([dated(1, 3), dated(2, 9), dated(3, 5), dated(8, 20)]);
+    await testKeptPosts().keepPosts([dated(1, 3), dated(2, 9), dated(3, 5), dated(8, 20)]);
     override = () => dropped;
     const { state, app } = await created([1, 2, 3, 4]);
     expect(ids(state.posts)).toEqual([2, 3, 1]);
@@ -387,14 +387,14 @@ describe('without a connection', () => {
   });
 
   test('out of reach with none of them kept: the failure line', async () => {
-    await offlinePosts.keepPosts([dated(8, 20)]);
+    await testKeptPosts().keepPosts([dated(8, 20)]);
     override = () => dropped;
     const { state } = await created([1]);
     expect(state).toMatchObject({ posts: [], showingKept: false, loadFailed: true });
   });
 
   test('the view: the banner over the kept cards; its button asks the site again', async () => {
-    await offlinePosts.keepPosts([dated(1, 3)]);
+    await testKeptPosts().keepPosts([dated(1, 3)]);
     override = () => dropped;
     renderScreens([{ name: 'Main', component: FavoritesPage }], {
       site: server?.site ?? unreachableSite,

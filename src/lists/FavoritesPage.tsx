@@ -10,7 +10,6 @@ import { pushArticle } from '../ui/navigation';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { isUnreachable, WordPressService } from '../content/WordPressService';
-import { offlinePosts } from '../platform/offlinePosts';
 import { boldText } from '../ui/theme';
 import { MainContent } from '../ui/MainContent';
 import { PostListCard } from './PostCard';
@@ -96,7 +95,7 @@ export class FavoritesPageState extends ScreenState {
     if (!current()) return;
     let kept = false;
     if (unreachable) {
-      const found = await offlinePosts.keptPosts(ids);
+      const found = (await this.context.keptPosts?.keptPosts(ids)) ?? [];
       if (!current()) return;
       if (found.length > 0) {
         posts = newestFirst(found);
@@ -105,7 +104,7 @@ export class FavoritesPageState extends ScreenState {
       }
     } else if (!failed) {
       // Fresh copies of every favorite, for reading without a connection.
-      void offlinePosts.keepPosts(posts);
+      void this.context.keptPosts?.keepPosts(posts);
     }
     this.setState(() => {
       this.posts = posts;

@@ -3,8 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { PageAppBar } from '../ui/PageAppBar';
 import type { Post } from '../content/Post';
-import { offlinePosts, resetOfflinePosts } from '../platform/offlinePosts';
 import { setPicturePrefetch } from '../platform/pictures';
+import { testKeptPosts, resetTestKeptPosts } from '../testing/keptPosts';
 import {
   delayed,
   jsonReply,
@@ -311,7 +311,7 @@ describe('without a connection', () => {
     res.destroy();
   };
   const banner = 'لا يوجد اتصال، تُعرض آخر الأخبار المحفوظة';
-  const keptFeedIds = async () => (await offlinePosts.keptFeed())?.map((p) => p.id);
+  const keptFeedIds = async () => (await testKeptPosts().keptFeed())?.map((p) => p.id);
 
   test('the feed shows the first page kept last time under the banner; with the site back, the next load replaces it', async () => {
     pages[1] = sitePosts(range(1, 10));
@@ -341,7 +341,7 @@ describe('without a connection', () => {
     ['nothing kept and no connection', dropped],
     ['an error status, which is no lost connection', jsonReply(503, {})],
   ])('%s: the failure line, not the banner', async (_name, answer) => {
-    if (answer !== dropped) await offlinePosts.keepFeed(sitePosts([7]));
+    if (answer !== dropped) await testKeptPosts().keepFeed(sitePosts([7]));
     pages[1] = answer;
     renderHome();
     expect(await screen.findByTestId('posts-failure')).toBeTruthy();
@@ -351,7 +351,12 @@ describe('without a connection', () => {
 
   test('a device storage that fails: the feed loads all the same, and offline shows the failure line', async () => {
     const broken = () => Promise.reject(new Error('storage failed'));
-    resetOfflinePosts({ getItem: broken, setItem: broken, removeItem: broken, getAllKeys: broken });
+    resetTestKeptPosts({
+      getItem: broken,
+      setItem: broken,
+      removeItem: broken,
+      getAllKeys: broken,
+    });
     pages[1] = sitePosts([1, 2]);
     const earlier = renderHome();
     expect(await screen.findByText('خبر 2')).toBeTruthy();

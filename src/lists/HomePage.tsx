@@ -4,7 +4,6 @@ import { AppHeader, HeaderAction } from '../ui/AppHeader';
 import { useScreenState, useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { MainContent } from '../ui/MainContent';
-import { offlinePosts } from '../platform/offlinePosts';
 import { PagedPostList } from './PagedPostList';
 import { takePrefetchedPage } from './feedPrefetch';
 import { PagedPostListState, type PageRequest } from './pagedPosts';
@@ -29,11 +28,11 @@ export class HomePageState extends PagedPostListState {
 
   /** The last first page is kept for reading without a connection. */
   protected override onFirstPage(posts: Post[]): void {
-    void offlinePosts.keepFeed(posts);
+    void this.context.keptPosts?.keepFeed(posts);
   }
 
   protected override keptFirstPage(): Promise<Post[] | null> {
-    return offlinePosts.keptFeed();
+    return this.context.keptPosts?.keptFeed() ?? Promise.resolve(null);
   }
 }
 

@@ -483,11 +483,9 @@ export function createOfflinePostStore(
   });
 }
 
-/** The app's kept posts. */
-export const offlinePosts = createOfflinePostStore();
-
-/** A fresh storage, nothing remembered (tests). */
-export function resetOfflinePosts(storage: KeyValueStorage = memoryStorage()): void {
-  offlinePosts.useStorage(storage);
-  offlinePosts.setFavorites(() => null);
+/** A store that keeps nothing across runs: in memory, no older copies to move (tests). */
+export function memoryOfflinePostStore(
+  storage: KeyValueStorage = memoryStorage(),
+): OfflinePostStore {
+  return createOfflinePostStore({ storage, legacy: null });
 }

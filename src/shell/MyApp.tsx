@@ -88,9 +88,14 @@ export function MyApp({
   site: givenSite,
 }: { state?: MyAppState; site?: SiteConfig } = {}) {
   const [services] = useState(() => makeServices(givenSite ?? builtSiteConfig()));
-  const [state] = useState(() => given ?? new MyAppState({ snackBar: services.snackBar }));
+  const [state] = useState(
+    () => given ?? new MyAppState({ snackBar: services.snackBar, keptPosts: services.keptPosts }),
+  );
   const { site } = services;
-  const linking = useMemo(() => createLinking({ site }), [site]);
+  const linking = useMemo(
+    () => createLinking({ site, keptPosts: services.keptPosts }),
+    [site, services],
+  );
   // The root reads only what it draws itself: a favorite or a switch leaves it alone.
   const loaded = useSelected(state, () => state.preferencesLoaded);
   // A change of theme runs over a fifth of a second, colour by colour.

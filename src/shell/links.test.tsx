@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import type { Post } from '../content/Post';
 import { siteConfig } from '../content/site';
-import { offlinePosts } from '../platform/offlinePosts';
+import { testKeptPosts } from '../testing/keptPosts';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import {
   navigatorKey,
@@ -213,14 +213,20 @@ describe('site links', () => {
     [`/2026/06/${encodedSlug}/`, 48],
     [`/2026/06/18/${encodedSlug}/?utm_source=share`, 48],
   ])('%s opens article %d, the post handed to the page that opens', async (path, id) => {
-    expect(await resolveSiteLink(server.site.siteBaseUrl + path, server.site)).toBe(
-      `${appPrefix}article/${id}`,
-    );
+    expect(
+      await resolveSiteLink(server.site.siteBaseUrl + path, {
+        site: server.site,
+        keptPosts: testKeptPosts(),
+      }),
+    ).toBe(`${appPrefix}article/${id}`);
     expect(takeHandedOverPost(id)).toMatchObject({ id });
   });
 
   test('the slug reaches the site as one value of one parameter', async () => {
-    await resolveSiteLink(`${server.site.siteBaseUrl}/${encodedSlug}/`, server.site);
+    await resolveSiteLink(`${server.site.siteBaseUrl}/${encodedSlug}/`, {
+      site: server.site,
+      keptPosts: testKeptPosts(),
+    });
     expect(slugRequests()).toEqual([
       `/wp-json/wp/v2/posts?_embed&slug=${encodeURIComponent(arabicSlug)}`,
     ]);
@@ -232,7 +238,12 @@ describe('site links', () => {
     ['an answer for another slug', '/some-slug/'],
     ['the home page', '/'],
   ])('%s opens nothing', async (_name, path) => {
-    expect(await resolveSiteLink(server.site.siteBaseUrl + path, server.site)).toBeNull();
+    expect(
+      await resolveSiteLink(server.site.siteBaseUrl + path, {
+        site: server.site,
+        keptPosts: testKeptPosts(),
+      }),
+    ).toBeNull();
   });
 
   test.each([
@@ -246,21 +257,32 @@ describe('site links', () => {
     ['a broken escape', '/%E0%A4%A/'],
   ])('%s is never asked about', async (_name, path) => {
     const url = path.startsWith('/') ? server.site.siteBaseUrl + path : path;
-    expect(await resolveSiteLink(url, server.site)).toBeNull();
+    expect(
+      await resolveSiteLink(url, { site: server.site, keptPosts: testKeptPosts() }),
+    ).toBeNull();
     expect(server.requests).toEqual([]);
   });
 
   test('out of reach, a kept post still opens, by id or by slug; one not kept opens nothing', async () => {
     const { site } = server;
     const origin = site.siteBaseUrl;
-    await offlinePosts.keepPosts([{ ...sitePost(36, 'x'), slug: encodedSlug }]);
+    await testKeptPosts().keepPosts([{ ...sitePost(36, 'x'), slug: encodedSlug }]);
     await server.close();
-    expect(await resolveSiteLink(`${origin}/?p=36`, site)).toBe(`${appPrefix}article/36`);
-    expect(await resolveSiteLink(`${origin}/2026/06/${encodedSlug}/`, site)).toBe(
+    expect(await resolveSiteLink(`${origin}/?p=36`, { site, keptPosts: testKeptPosts() })).toBe(
       `${appPrefix}article/36`,
     );
-    expect(await resolveSiteLink(`${origin}/?p=37`, site)).toBeNull();
-    expect(await resolveSiteLink(`${origin}/other/`, site)).toBeNull();
+    expect(
+      await resolveSiteLink(`${origin}/2026/06/${encodedSlug}/`, {
+        site,
+        keptPosts: testKeptPosts(),
+      }),
+    ).toBe(`${appPrefix}article/36`);
+    expect(
+      await resolveSiteLink(`${origin}/?p=37`, { site, keptPosts: testKeptPosts() }),
+    ).toBeNull();
+    expect(
+      await resolveSiteLink(`${origin}/other/`, { site, keptPosts: testKeptPosts() }),
+    ).toBeNull();
   });
 });
 

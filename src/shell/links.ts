@@ -14,7 +14,7 @@ import {
   REQUEST_TIME_LIMIT_MS,
   WordPressService,
 } from '../content/WordPressService';
-import { offlinePosts } from '../platform/offlinePosts';
+import type { OfflinePostStore } from '../platform/offlinePosts';
 import { handOverPost, type RootStackParamList } from '../ui/navigation';
 
 /** The app's own scheme (app.config.ts `scheme`). */
@@ -179,17 +179,20 @@ export function initialStateForPath(path: string): State {
 // A link should open what it names without holding up a cold start for long.
 const linkTimeLimitMs = Math.min(10_000, REQUEST_TIME_LIMIT_MS);
 
-async function confirmById(site: SiteConfig, id: number): Promise<number | null> {
+/** What a link is resolved against: the site, and the posts the device keeps (if any). */
+export type LinkSources = { site: SiteConfig; keptPosts?: OfflinePostStore | null };
+
+async function confirmById({ site, keptPosts }: LinkSources, id: number): Promise<number | null> {
   const outcome = await WordPressService.fetchSinglePost(site, id, linkTimeLimitMs);
   if ('post' in outcome) {
     handOverPost(id, outcome.post);
     return id;
   }
-  if (outcome.failure === 'unreachable' && (await offlinePosts.keptPost(id))) return id;
+  if (outcome.failure === 'unreachable' && (await keptPosts?.keptPost(id))) return id;
   return null;
 }
 
-async function findBySlug(site: SiteConfig, slug: string): Promise<number | null> {
+async function findBySlug({ site, keptPosts }: LinkSources, slug: string): Promise<number | null> {
   try {
     const answer = await WordPressService.getJson(site.routes.postBySlug(slug), linkTimeLimitMs);
     if (!Array.isArray(answer)) return null;
@@ -206,7 +209,7 @@ async function findBySlug(site: SiteConfig, slug: string): Promise<number | null
     handOverPost(id, post);
     return id;
   } catch (error) {
-    return isUnreachable(error) ? offlinePosts.keptIdBySlug(slug) : null;
+    return isUnreachable(error) ? (keptPosts?.keptIdBySlug(slug) ?? null) : null;
   }
 }
 
@@ -215,11 +218,11 @@ async function findBySlug(site: SiteConfig, slug: string): Promise<number | null
  * "/YYYY/MM/DD/slug/"), once the site has confirmed the post (or, out of reach, the device
  * keeps it); null for any link that cannot be resolved, which then opens nothing.
  */
-export async function resolveSiteLink(url: string, site: SiteConfig): Promise<string | null> {
-  const target = parseSiteLink(url, site.siteBaseUrl);
+export async function resolveSiteLink(url: string, from: LinkSources): Promise<string | null> {
+  const target = parseSiteLink(url, from.site.siteBaseUrl);
   if (!target) return null;
   const id =
-    'id' in target ? await confirmById(site, target.id) : await findBySlug(site, target.slug);
+    'id' in target ? await confirmById(from, target.id) : await findBySlug(from, target.slug);
   return id === null ? null : `${appPrefix}article/${id}`;
 }
 
@@ -232,9 +235,9 @@ const isSiteUrl = (url: string, base: string) => {
 };
 
 /** A link as the navigator may open it: site links resolved first, null when they cannot be. */
-async function openable(url: string | null, site: SiteConfig): Promise<string | null> {
+async function openable(url: string | null, from: LinkSources): Promise<string | null> {
   if (!url) return null;
-  return isSiteUrl(url, site.siteBaseUrl) ? resolveSiteLink(url, site) : url;
+  return isSiteUrl(url, from.site.siteBaseUrl) ? resolveSiteLink(url, from) : url;
 }
 
 type LinkSource = Pick<typeof Linking, 'getInitialURL' | 'addEventListener'>;
@@ -246,13 +249,14 @@ type LinkSource = Pick<typeof Linking, 'getInitialURL' | 'addEventListener'>;
  */
 export function createLinking({
   site,
+  keptPosts = null,
   platform = Platform.OS,
   linking = Linking,
-}: {
-  site: SiteConfig;
+}: LinkSources & {
   platform?: string;
   linking?: LinkSource;
 }): LinkingOptions<RootStackParamList> {
+  const from = { site, keptPosts };
   const phone = platform !== 'web';
   const siteOrigin = new URL(site.siteBaseUrl).origin;
   return {
@@ -266,11 +270,11 @@ export function createLinking({
         // Some Android builds never answer; an ordinary start does not wait for them.
         new Promise<null>((resolve) => setTimeout(() => resolve(null), 150)),
       ]);
-      return openable(url, site);
+      return openable(url, from);
     },
     subscribe(listener) {
       const subscription = linking.addEventListener('url', ({ url }: { url: string }) => {
-        void openable(url, site).then((app) => {
+        void openable(url, from).then((app) => {
           if (app) listener(app);
         });
       });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { TurboModuleRegistry } from 'react-native';
 
+import { builtSiteConfig } from '../content/site';
 import { SettingsPage } from '../settings/SettingsPage';
 import { isPushAvailable, setPushClient } from '../platform/push';
 import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
@@ -58,7 +59,10 @@ describe('start-up never waits on push', () => {
     arrange();
     await expect(main()).resolves.toBeUndefined();
     expect(registered).toHaveBeenCalledTimes(1);
-    expect(registered).toHaveBeenCalledWith(AppRoot);
+    // The root, for the site the build names.
+    const root = registered.mock.calls[0][0]();
+    expect(root.type).toBe(AppRoot);
+    expect(root.props.site.siteBaseUrl).toBe(builtSiteConfig().siteBaseUrl);
     expect(isPushAvailable()).toBe(available);
   });
 

@@ -9,6 +9,7 @@ import { AppProviders, makeServices, type AppServices } from '../ui/AppProviders
 import { MyAppState } from '../ui/appState';
 import type { RootStackParamList } from '../ui/navigation';
 import { buildDarkTheme, buildLightTheme } from '../ui/theme';
+import { testKeptPosts } from './keptPosts';
 import { unreachableSite } from './viewContext';
 
 const metrics = {
@@ -20,7 +21,7 @@ const metrics = {
 export function loadedAppState(
   init: Partial<Pick<MyAppState, 'isDarkMode' | 'favoriteIds' | 'notificationsEnabled'>> = {},
 ) {
-  const app = new MyAppState();
+  const app = new MyAppState({ keptPosts: testKeptPosts() });
   app.preferencesLoaded = true;
   app.favoritesLoaded = true;
   Object.assign(app, init);
@@ -49,7 +50,7 @@ export function renderWithApp(
   { app = loadedAppState(), dark, site = unreachableSite }: RenderOptions = {},
 ) {
   const theme = dark === undefined ? undefined : dark ? buildDarkTheme() : buildLightTheme();
-  const services: AppServices = makeServices(site);
+  const services: AppServices = makeServices(site, testKeptPosts());
   return {
     app,
     services,

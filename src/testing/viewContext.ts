@@ -2,6 +2,7 @@
 import { siteConfig, type SiteConfig } from '../content/site';
 import type { StateObject } from '../ui/StateObject';
 import { buildLightTheme } from '../ui/theme';
+import { testKeptPosts } from './keptPosts';
 import type { ViewContext } from '../ui/viewContext';
 
 /** A site nobody answers at: a refused connection, at once. */
@@ -9,7 +10,8 @@ export const unreachableSite: SiteConfig = siteConfig('http://127.0.0.1:1');
 
 /**
  * What a view would hand its state object: no app-wide state, no navigation, the light theme,
- * a site that cannot be reached, no snack bar, no dialogs, shown while the state is attached.
+ * a site that cannot be reached, no snack bar, no dialogs, this test's kept posts, shown while
+ * the state is attached.
  */
 export function testViewContext(
   state: StateObject<ViewContext> | null,
@@ -22,6 +24,7 @@ export function testViewContext(
     site: unreachableSite,
     snackBar: null,
     consent: null,
+    keptPosts: testKeptPosts(),
     isMounted: () => state?.mounted ?? true,
     ...given,
   };

@@ -2,13 +2,14 @@ import { useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { SiteConfig } from '../content/site';
+import { createOfflinePostStore, type OfflinePostStore } from '../platform/offlinePosts';
 import type { MyAppState } from './appState';
 import PaperIcon from './PaperIcon';
 import { useSelected } from './StateObject';
 import { buildLightTheme, type AppTheme } from './theme';
 import { ConsentDialogContext, ConsentDialogs } from './consentDialogs';
 import { SnackBarContext, SnackBarQueue } from './snackBarQueue';
-import { AppStateContext, SiteContext } from './viewContext';
+import { AppStateContext, KeptPostsContext, SiteContext } from './viewContext';
 
 const paperSettings = { icon: PaperIcon };
 
@@ -19,11 +20,20 @@ export type AppServices = {
   site: SiteConfig;
   snackBar: SnackBarQueue;
   consent: ConsentDialogs;
+  keptPosts: OfflinePostStore;
 };
 
-/** The services of one app view: its own message queue and consent dialogs. */
-export function makeServices(site: SiteConfig): AppServices {
-  return { site, snackBar: new SnackBarQueue(), consent: new ConsentDialogs() };
+/**
+ * The services of one app view: its own message queue and consent dialogs, and the device's
+ * kept posts (the device's own store unless `keptPosts` is given).
+ */
+export function makeServices(site: SiteConfig, keptPosts?: OfflinePostStore): AppServices {
+  return {
+    site,
+    snackBar: new SnackBarQueue(),
+    consent: new ConsentDialogs(),
+    keptPosts: keptPosts ?? createOfflinePostStore(),
+  };
 }
 
 /**
@@ -53,9 +63,11 @@ export function AppProviders({
       <SiteContext.Provider value={services.site}>
         <SnackBarContext.Provider value={services.snackBar}>
           <ConsentDialogContext.Provider value={services.consent}>
-            <PaperProvider theme={theme ?? appTheme ?? lightTheme} settings={paperSettings}>
-              {children}
-            </PaperProvider>
+            <KeptPostsContext.Provider value={services.keptPosts}>
+              <PaperProvider theme={theme ?? appTheme ?? lightTheme} settings={paperSettings}>
+                {children}
+              </PaperProvider>
+            </KeptPostsContext.Provider>
           </ConsentDialogContext.Provider>
         </SnackBarContext.Provider>
       </SiteContext.Provider>

@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { offlinePosts, resetOfflinePosts, type KeyValueStorage } from '../platform/offlinePosts';
+import { type KeyValueStorage } from '../platform/offlinePosts';
+import { testKeptPosts, resetTestKeptPosts } from '../testing/keptPosts';
 import {
   memoryPreferences,
   setPreferenceStore,
@@ -26,7 +27,7 @@ function flakyStore(initial: Record<string, boolean | string[]>, broken: Set<str
 }
 
 async function startApp() {
-  const app = new MyAppState();
+  const app = new MyAppState({ keptPosts: testKeptPosts() });
   app.attach(null);
   await app.loadPreferences();
   return app;
@@ -148,8 +149,8 @@ describe('favorites kept for reading without a connection', () => {
     rememberPost(shown(31));
     await app.toggleFavorite(31);
     await app.toggleFavorite(32);
-    await waitFor(async () => expect(await offlinePosts.keptPost(31)).toMatchObject({ id: 31 }));
-    expect(await offlinePosts.keptPost(32)).toBeNull();
+    await waitFor(async () => expect(await testKeptPosts().keptPost(31)).toMatchObject({ id: 31 }));
+    expect(await testKeptPosts().keptPost(32)).toBeNull();
     expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['31', '32']);
   });
 
@@ -173,7 +174,7 @@ describe('favorites kept for reading without a connection', () => {
       removeItem: async () => {},
       getAllKeys: async () => [],
     };
-    resetOfflinePosts(failing);
+    resetTestKeptPosts(failing);
     const prefs = memoryPreferences({ [prefKeys.favoriteIds]: ['5'], [prefKeys.isDarkMode]: true });
     setPreferenceStore(prefs);
     const app = await startApp();

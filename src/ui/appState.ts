@@ -1,4 +1,4 @@
-import { offlinePosts } from '../platform/offlinePosts';
+import type { OfflinePostStore } from '../platform/offlinePosts';
 import { getPreferences } from '../platform/preferences';
 import { AppSnackBar } from './AppSnackBar';
 import type { SnackBarQueue } from './snackBarQueue';
@@ -72,14 +72,21 @@ export class MyAppState extends StateObject<null> {
   /** Where the app view's messages wait; none outside it. */
   private readonly snackBar: SnackBarQueue | null;
 
-  constructor({ snackBar = null }: { snackBar?: SnackBarQueue | null } = {}) {
+  /** Where posts are kept for reading without a connection; none keeps nothing. */
+  private readonly keptPosts: OfflinePostStore | null;
+
+  constructor({
+    snackBar = null,
+    keptPosts = null,
+  }: { snackBar?: SnackBarQueue | null; keptPosts?: OfflinePostStore | null } = {}) {
     super();
     this.snackBar = snackBar;
+    this.keptPosts = keptPosts;
   }
 
   override initState(): void {
     // Kept favorites are never dropped for room; until the set is read, nothing is.
-    offlinePosts.setFavorites(() => (this.favoritesLoaded ? this.favoriteIds : null));
+    this.keptPosts?.setFavorites(() => (this.favoritesLoaded ? this.favoriteIds : null));
     // Read once; a remount keeps what was read.
     if (!this.remounted) void this.loadPreferences();
   }
@@ -180,7 +187,7 @@ export class MyAppState extends StateObject<null> {
     this.favoriteToggles.set(id, ticket);
     // A new favorite is kept for reading without a connection; that store never fails this.
     const post = added ? shownPost(id) : null;
-    if (post) void offlinePosts.keepPosts([post]);
+    if (post) void this.keptPosts?.keepPosts([post]);
     const write = this.favoriteWrites.then(() => this.persistFavorites());
     this.favoriteWrites = write.catch(() => {});
     try {

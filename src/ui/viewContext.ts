@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { useTheme } from 'react-native-paper';
 
 import type { SiteConfig } from '../content/site';
+import type { OfflinePostStore } from '../platform/offlinePosts';
 import { StateObject, useSelected, useStateObject } from './StateObject';
 import type { MyAppState } from './appState';
 import { ConsentDialogContext, type ConsentDialogs } from './consentDialogs';
@@ -21,6 +22,8 @@ export interface ViewContext {
   snackBar: SnackBarQueue | null;
   /** Where the consent question is asked; null outside the app view. */
   consent: ConsentDialogs | null;
+  /** Posts kept on the device for reading without a connection; null keeps nothing. */
+  keptPosts: OfflinePostStore | null;
   /** Whether the view that owns this context is still on screen. */
   isMounted(): boolean;
 }
@@ -34,6 +37,9 @@ export const AppStateContext = createContext<MyAppState | null>(null);
 
 /** Carries the site the root was made for; a view outside the providers has none. */
 export const SiteContext = createContext<SiteConfig | null>(null);
+
+/** Carries the store of posts kept on the device. */
+export const KeptPostsContext = createContext<OfflinePostStore | null>(null);
 
 /** The site the app reads. */
 export function useSite(): SiteConfig {
@@ -90,12 +96,22 @@ export function useViewContext(): ViewContext {
   const site = useSite();
   const snackBar = useContext(SnackBarContext);
   const consent = useContext(ConsentDialogContext);
+  const keptPosts = useContext(KeptPostsContext);
   const [mounted] = useState(() => new MountFlag());
   useEffect(() => {
     mounted.set(true);
     return () => mounted.set(false);
   }, [mounted]);
-  return { app, navigation, theme, site, snackBar, consent, isMounted: mounted.isMounted };
+  return {
+    app,
+    navigation,
+    theme,
+    site,
+    snackBar,
+    consent,
+    keptPosts,
+    isMounted: mounted.isMounted,
+  };
 }
 
 /** A screen's state object, bound to the view's context. */
