@@ -13,6 +13,7 @@ import { readPostDisplay } from '../content/postDisplay';
 import { _SectionCard } from './ArticleSections';
 import { articleTexts } from './ArticlePageState';
 import { fontSizes, radii, space } from '../ui/tokens';
+import { postRowKeys } from '../ui/rowKeys';
 
 /** One row of the related-posts section. */
 export function _RelatedPostCard(props: RelatedPostCardProps) {
@@ -98,6 +99,7 @@ export function RelatedSection({
   onOpen: (post: Post) => void;
 }) {
   const theme = useAppTheme();
+  const keyOf = postRowKeys(posts);
   return (
     <_SectionCard
       title={articleTexts.relatedSection}
@@ -114,9 +116,10 @@ export function RelatedSection({
           <View testID="related-list">
             {posts.map((related, index) => {
               const shown = readPostDisplay(related);
+              const key = keyOf(related, index);
               return (
                 <_RelatedPostCard
-                  key={`${shown.id}-${index}`}
+                  key={key}
                   title={shown.title}
                   imageUrl={shown.imageUrl}
                   dateText={shown.dateText}

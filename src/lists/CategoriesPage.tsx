@@ -1,5 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 
 import { AppIcon } from '../ui/AppIcon';
 import { ClampedText } from '../ui/ClampedText';
@@ -13,6 +21,7 @@ import { boldText } from '../ui/theme';
 import { MainContent } from '../ui/MainContent';
 import { ListBody, rowGap } from './ListBody';
 import { dropShadow, fontSizes, radii, space } from '../ui/tokens';
+import { rowKeys } from '../ui/rowKeys';
 
 /** One entry of the site's menu-categories answer, kept in its JSON form. */
 export type MenuCategory = JsonObject;
@@ -136,6 +145,10 @@ function CategoryTile({ item, onPress }: { item: MenuCategory; onPress: () => vo
 
 /** Keeps the tiles of a short last row at the width of the others. */
 const filler = { filler: true } as const;
+type GridItem = MenuCategory | typeof filler;
+
+/** A tile's row key: its category id; the fillers of the last row have none. */
+const tileId = (item: GridItem) => (item === filler ? null : menuCategoryId(item as MenuCategory));
 
 // Two columns on a phone; on a wider screen as many as keep each tile about a phone's size.
 const tileMinWidth = 170;
@@ -149,10 +162,23 @@ export function CategoriesPage() {
   const state = useScreenState(() => new CategoriesPageState());
   const columns = columnsFor(useWindowDimensions().width);
   const missing = (columns - (state.items.length % columns)) % columns;
-  const data: (MenuCategory | typeof filler)[] = [
-    ...state.items,
-    ...Array<typeof filler>(missing).fill(filler),
-  ];
+  const { items } = state;
+  const data = useMemo<GridItem[]>(
+    () => [...items, ...Array<typeof filler>(missing).fill(filler)],
+    [items, missing],
+  );
+  const renderTile = useCallback<ListRenderItem<GridItem>>(
+    ({ item }) =>
+      item === filler ? (
+        <View style={styles.tileArea} />
+      ) : (
+        <CategoryTile
+          item={item as MenuCategory}
+          onPress={() => state.openCategory(item as MenuCategory)}
+        />
+      ),
+    [state],
+  );
   return (
     <View style={styles.page} testID="categories-page">
       <AppHeader
@@ -177,20 +203,11 @@ export function CategoriesPage() {
             key={columns}
             data={data}
             numColumns={columns}
-            keyExtractor={(_item, index) => String(index)}
+            keyExtractor={rowKeys(data, tileId)}
             contentContainerStyle={styles.grid}
             columnWrapperStyle={styles.row}
             ItemSeparatorComponent={RowGap}
-            renderItem={({ item }) =>
-              item === filler ? (
-                <View style={styles.tileArea} />
-              ) : (
-                <CategoryTile
-                  item={item as MenuCategory}
-                  onPress={() => state.openCategory(item as MenuCategory)}
-                />
-              )
-            }
+            renderItem={renderTile}
             testID="categories-grid"
           />
         </ListBody>

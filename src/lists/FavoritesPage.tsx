@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppHeader, HeaderAction } from '../ui/AppHeader';
@@ -15,6 +16,7 @@ import { MainContent } from '../ui/MainContent';
 import { PostListCard } from './PostCard';
 import { ListBody } from './ListBody';
 import { fontSizes, space } from '../ui/tokens';
+import { postRowKeys } from '../ui/rowKeys';
 
 /** The site answers at most this many posts per request. */
 export const favoritesBatchSize = 100;
@@ -131,6 +133,10 @@ function newestFirst(posts: Post[]): Post[] {
 
 export function FavoritesPage() {
   const state = useScreenState(() => new FavoritesPageState());
+  const renderCard = useCallback<ListRenderItem<Post>>(
+    ({ item }) => <PostListCard post={item} onTap={() => void state.openArticle(item)} />,
+    [state],
+  );
   const theme = useAppTheme();
   return (
     <View style={styles.page} testID="favorites-page">
@@ -164,11 +170,9 @@ export function FavoritesPage() {
             ) : null}
             <FlatList
               data={state.posts}
-              keyExtractor={(_post, index) => String(index)}
+              keyExtractor={postRowKeys(state.posts)}
               contentContainerStyle={styles.list}
-              renderItem={({ item }) => (
-                <PostListCard post={item} onTap={() => void state.openArticle(item)} />
-              )}
+              renderItem={renderCard}
               testID="favorites-list"
             />
           </View>

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
@@ -18,6 +18,7 @@ import { MainContent } from '../ui/MainContent';
 import { cardLabel } from '../ui/a11yLabels';
 import { ListBody, rowGap } from './ListBody';
 import { fontSizes, radii, space } from '../ui/tokens';
+import { postRowKeys } from '../ui/rowKeys';
 
 export class NotificationsPageState extends ScreenState {
   notifications: Post[] = [];
@@ -110,6 +111,10 @@ export function NotificationsPage(
   _props: NativeStackScreenProps<RootStackParamList, 'Notifications'>,
 ) {
   const state = useScreenState(() => new NotificationsPageState());
+  const renderRow = useCallback<ListRenderItem<Post>>(
+    ({ item }) => <NotificationRow post={item} onPress={() => state.openArticle(item)} />,
+    [state],
+  );
   return (
     <View style={styles.page} testID="notifications-page">
       <PageAppBar title="التنبيهات" />
@@ -122,12 +127,10 @@ export function NotificationsPage(
         >
           <FlatList
             data={state.notifications}
-            keyExtractor={(_post, index) => String(index)}
+            keyExtractor={postRowKeys(state.notifications)}
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={RowGap}
-            renderItem={({ item }) => (
-              <NotificationRow post={item} onPress={() => state.openArticle(item)} />
-            )}
+            renderItem={renderRow}
             testID="notifications-list"
           />
         </ListBody>

@@ -16,19 +16,17 @@ import { OfflineBanner } from '../ui/OfflineBanner';
 import { useAppTheme } from '../ui/viewContext';
 import { loadingLabel } from '../ui/loadingLabel';
 import type { Post } from '../content/Post';
-import { readPostId } from '../content/postDisplay';
 import { readableColumn } from '../ui/measure';
 import type { PagedPostListState } from './pagedPosts';
 import { cardHeight, PostListCard } from './PostCard';
 import { fontSizes, space } from '../ui/tokens';
+import { postRowKeys } from '../ui/rowKeys';
 
 // A card is its fixed height plus 6 above and 6 below.
 const rowHeight = cardHeight + 12;
 const paddingTop = space.md;
 
 // A shifted page can repeat a post; the index keeps the keys apart.
-const keyOf = (post: Post, index: number) => `${index}-${readPostId(post)}`;
-
 const renderCard: ListRenderItem<Post> = ({ item }) => <PostListCard post={item} />;
 
 const itemLayout = (_data: ArrayLike<Post> | null | undefined, index: number) => ({
@@ -106,7 +104,7 @@ export function PagedPostList({
       <FlatList
         style={styles.list}
         data={state.posts}
-        keyExtractor={keyOf}
+        keyExtractor={postRowKeys(state.posts)}
         renderItem={renderCard}
         getItemLayout={itemLayout}
         // An empty list's text or failure line is centred in the whole area.

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
@@ -15,6 +15,7 @@ import { MainContent } from '../ui/MainContent';
 import { PostListCard } from './PostCard';
 import { ListBody } from './ListBody';
 import { fontSizes, radii, space } from '../ui/tokens';
+import { postRowKeys } from '../ui/rowKeys';
 
 export class SearchPageState extends ScreenState {
   // The field of the first render; each attach makes it anew.
@@ -128,6 +129,8 @@ function SearchField({ state }: { state: SearchPageState }) {
   );
 }
 
+const renderCard: ListRenderItem<Post> = ({ item }) => <PostListCard post={item} />;
+
 export function SearchPage({ route }: NativeStackScreenProps<RootStackParamList, 'Search'>) {
   const state = useScreenState(() => new SearchPageState(route.params?.q ?? ''));
   const theme = useAppTheme();
@@ -153,10 +156,10 @@ export function SearchPage({ route }: NativeStackScreenProps<RootStackParamList,
         >
           <FlatList
             data={state.results}
-            keyExtractor={(_post, index) => String(index)}
+            keyExtractor={postRowKeys(state.results)}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => <PostListCard post={item} />}
+            renderItem={renderCard}
             testID="search-results"
           />
         </ListBody>

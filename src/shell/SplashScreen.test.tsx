@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { renderScreens } from '../testing/renderWithApp';
 import { navigatorKey } from '../ui/navigation';
-import { SplashScreen, splashDurationMs } from './SplashScreen';
+import { attachScreen } from '../testing/viewContext';
+import { SplashScreen, SplashScreenState, splashDurationMs } from './SplashScreen';
 
 const Main = () => <Text>main</Text>;
 const Article = () => <Text>article</Text>;
@@ -48,6 +49,24 @@ describe('splash screen', () => {
     act(() => nav.push('Article', { post: { id: 1 } }));
     act(() => jest.advanceTimersByTime(splashDurationMs + 10));
     expect(stackNames(nav)).toEqual(['Main', 'Article']);
+  });
+
+  test('a remount carries on with the time left; gone, it leaves no timer behind', () => {
+    const navigation = { dispatch: jest.fn(), getState: () => ({ key: 'stack' }) };
+    const state = new SplashScreenState('splash');
+    const attach = () => attachScreen(state, { navigation: navigation as never });
+    attach();
+    jest.advanceTimersByTime(splashDurationMs - 500);
+    // StrictMode's unmount and mount at once.
+    state.detach();
+    expect(jest.getTimerCount()).toBe(0);
+    attach();
+    jest.advanceTimersByTime(499);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+    state.detach();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -19,32 +19,47 @@ export const splashDurationMs = 2000;
 const staticSplashAtMostMs = 1000;
 
 export class SplashScreenState extends ScreenState {
+  // When the main screen takes over, and when the page's own splash goes at the latest,
+  // counted from the first attach; a remount carries on with what is left.
+  private switchAt = 0;
+  private staticSplashGoesAt = 0;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
   constructor(private readonly routeKey: string) {
     super();
   }
 
   override initState(): void {
-    // One timer per splash screen, also across a remount.
-    if (this.remounted) return;
-    // Never cancelled: the check below covers a splash screen that has already gone.
-    setTimeout(() => {
-      if (!this.mounted) return;
-      // Replace this route, not whatever is on top: an article opened from a notification
-      // during start-up stays above the main screen.
-      const navigation = this.context.navigation;
-      if (!navigation) return;
-      navigation.dispatch({
-        ...StackActions.replace('Main'),
-        source: this.routeKey,
-        target: navigation.getState().key,
-      });
-    }, splashDurationMs);
-    // Should the logo never report back, the page's own splash still goes.
-    setTimeout(removeStaticSplash, staticSplashAtMostMs);
+    if (!this.remounted) {
+      this.switchAt = Date.now() + splashDurationMs;
+      this.staticSplashGoesAt = Date.now() + staticSplashAtMostMs;
+    }
+    const left = (at: number) => Math.max(0, at - Date.now());
+    this.timers = [
+      setTimeout(() => this.showMainScreen(), left(this.switchAt)),
+      // Should the logo never report back, the page's own splash still goes.
+      setTimeout(removeStaticSplash, left(this.staticSplashGoesAt)),
+    ];
   }
 
   override dispose(): void {
+    // A splash screen that has gone leaves no timer behind.
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers = [];
     removeStaticSplash();
+  }
+
+  private showMainScreen(): void {
+    if (!this.mounted) return;
+    // Replace this route, not whatever is on top: an article opened from a notification
+    // during start-up stays above the main screen.
+    const navigation = this.context.navigation;
+    if (!navigation) return;
+    navigation.dispatch({
+      ...StackActions.replace('Main'),
+      source: this.routeKey,
+      target: navigation.getState().key,
+    });
   }
 }
 
