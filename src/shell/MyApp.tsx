@@ -12,7 +12,7 @@ import { CategoryPostsPage } from '../lists/CategoryPostsPage';
 import { NotificationsPage } from '../lists/NotificationsPage';
 import { SearchPage } from '../lists/SearchPage';
 import { ContactPage } from '../settings/ContactPage';
-import { AppProviders, makeServices } from '../ui/AppProviders';
+import { AppProviders, makeServices, type AppServices } from '../ui/AppProviders';
 import { AppSnackBarHost } from '../ui/AppSnackBar';
 import { applyFocusRing } from '../ui/focusRing';
 import { loadingLabel } from '../ui/loadingLabel';
@@ -98,14 +98,32 @@ export function MyApp({
   );
   // The root reads only what it draws itself: a favorite or a switch leaves it alone.
   const loaded = useSelected(state, () => state.preferencesLoaded);
-  // A change of theme runs over a fifth of a second, colour by colour.
-  const theme = useThemeTransition(useSelected(state, () => state.theme));
   const [startState] = useState(browserStartState);
   useEffect(() => {
     state.attach(null);
     return () => state.detach();
   }, [state]);
+  useKeyboardNavigation();
+  if (!loaded) return <LoadingView />;
+  return <AppView state={state} services={services} linking={linking} startState={startState} />;
+}
 
+/**
+ * The app view, from the moment the preferences have been read: its first theme is the one
+ * stored, shown at once; a later change runs over a fifth of a second, colour by colour.
+ */
+function AppView({
+  state,
+  services,
+  linking,
+  startState,
+}: {
+  state: MyAppState;
+  services: AppServices;
+  linking: ReturnType<typeof createLinking>;
+  startState: ReturnType<typeof browserStartState>;
+}) {
+  const theme = useThemeTransition(useSelected(state, () => state.theme));
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const screenOptions = useMemo(
     () => ({ headerShown: false, contentStyle: { backgroundColor: theme.app.pageBackground } }),
@@ -113,12 +131,10 @@ export function MyApp({
   );
   const { ring, inner } = theme.app.focusRing;
   useEffect(() => applyFocusRing({ ring, inner }), [ring, inner]);
-  useKeyboardNavigation();
-  if (!loaded) return <LoadingView />;
 
   return (
     <SafeAreaProvider>
-      <AppProviders app={state} site={site} services={services} theme={theme}>
+      <AppProviders app={state} site={services.site} services={services} theme={theme}>
         <View style={[styles.root, { backgroundColor: theme.app.pageBackground }]}>
           <NavigationContainer
             ref={navigatorKey}

@@ -219,7 +219,10 @@ export class MyAppState extends StateObject<null> {
 
   /** Tells the reader that no more favorites can be kept. */
   private favoritesFull(): void {
-    AppSnackBar.show({ isMounted: () => this.mounted }, favoritesFullMessage);
+    AppSnackBar.show(
+      { isMounted: () => this.mounted, snackBar: this.snackBar },
+      favoritesFullMessage,
+    );
   }
 
   /** Tells the reader that a change was not stored. */
