@@ -1,7 +1,15 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, TabActions, type TabNavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ComponentType,
+} from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { enableScreens } from 'react-native-screens';
@@ -16,6 +24,8 @@ import { appStateOf } from '../ui/appState';
 import type { MainTabParamList, RootStackParamList } from '../ui/navigation';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import { fontSizes, space } from '../ui/tokens';
+import { startsWithSplash } from './links';
+import { SplashScreen, splashDurationMs } from './SplashScreen';
 
 // The browser gets the phones' hiding of a tab that is not shown: display none, so it leaves
 // the focus order and the accessibility tree while it keeps its state and scroll position.
@@ -45,19 +55,49 @@ export const tabs: { name: TabName; label: string; icon: TabIconName; page: Comp
 
 const favoritesIndex = 2;
 
+/** Whether the app's start shows the splash screen (the app root says so; tests mostly not). */
+export const SplashAtStart = createContext(false);
+
 export class MainScreenState extends ScreenState {
   promptScheduled = false;
+  /** The splash screen is drawn over the main screen, which is made under it meanwhile. */
+  splashShown: boolean;
+  /** The splash's 2 seconds are up. */
+  splashTimeUp = false;
 
-  constructor(private readonly routeKey: string) {
+  constructor(
+    private readonly routeKey: string,
+    withSplash = false,
+  ) {
     super();
+    this.splashShown = withSplash;
   }
+
+  // When the splash's time is up, counted from the first attach; a remount carries on with
+  // what is left.
+  private splashEndsAt = 0;
+  private splashTimer: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
     mainScreenKey.current = this;
+    if (!this.splashShown || this.splashTimeUp) return;
+    if (!this.remounted) this.splashEndsAt = Date.now() + splashDurationMs;
+    this.splashTimer = setTimeout(
+      () => this.setState(() => (this.splashTimeUp = true)),
+      Math.max(0, this.splashEndsAt - Date.now()),
+    );
+  }
+
+  /** The splash goes once its time is up and the main screen under it has been made. */
+  splashUp(tabsMade: boolean): boolean {
+    return this.splashShown && !(this.splashTimeUp && tabsMade);
   }
 
   override dispose(): void {
     if (mainScreenKey.current === this) mainScreenKey.current = null;
+    // A main screen that has gone leaves no timer behind.
+    if (this.splashTimer !== null) clearTimeout(this.splashTimer);
+    this.splashTimer = null;
   }
 
   /** The tab navigator's state, kept by the root stack under this screen's route. */
@@ -168,50 +208,100 @@ const afterNextFrame = (callback: () => void) =>
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-export function MainScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Main'>) {
-  const state = useScreenState(() => new MainScreenState(route.key));
+/**
+ * The main screen. At an ordinary start (the app's first screen, on the home tab) the splash
+ * screen is drawn over it for its 2 seconds, and the four pages are made under the splash in
+ * the renders after its first frame: when the splash goes, the main screen is there at once, in
+ * its place. The main screen counts as shown from then on.
+ */
+export function MainScreen({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'Main'>) {
+  const splashAtStart = useContext(SplashAtStart);
+  const state = useScreenState(() => {
+    // Alone on the stack and on its home tab; a link that opened a screen shows no splash.
+    const ordinaryStart = startsWithSplash(navigation.getState());
+    return new MainScreenState(route.key, splashAtStart && ordinaryStart);
+  });
   const theme = useAppTheme();
+  // Under the splash, the pages are made in the background, after the splash's first frame.
+  const later = useDeferredValue(true, false);
+  const tabsMade = state.splashShown ? later : true;
+  const splashUp = state.splashUp(tabsMade);
 
   useLayoutEffect(() => {
     // The state object is attached after layout effects of the first render; wait for it.
-    state.schedulePromptCheck(afterNextFrame);
-  }, [state, theme]);
+    if (!splashUp) state.schedulePromptCheck(afterNextFrame);
+  }, [state, theme, splashUp]);
+
+  // Under the splash the pages are out of reach: no focus, nothing read out.
+  const pages = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = pages.current as unknown as HTMLElement | null;
+    if (!node?.setAttribute) return;
+    if (splashUp) node.setAttribute('inert', '');
+    else node.removeAttribute('inert');
+  }, [splashUp, tabsMade]);
 
   return (
     <View
       style={[styles.screen, { backgroundColor: theme.app.pageBackground }]}
-      testID="main-screen"
+      testID={splashUp ? undefined : 'main-screen'}
     >
-      <Tab.Navigator
-        tabBar={renderTabBar}
-        // Switching tabs is no step of history: the system back action leaves the main screen.
-        backBehavior="none"
-        screenOptions={{
-          headerShown: false,
-          // Every page is created with the main screen and kept, so the first three start
-          // loading at once and each keeps its state and scroll position.
-          lazy: false,
-          freezeOnBlur: false,
-          sceneStyle: { backgroundColor: theme.app.pageBackground },
-        }}
-      >
-        {tabs.map((tab, index) => (
-          <Tab.Screen
-            key={tab.name}
-            name={tab.name}
-            component={tab.page}
-            listeners={
-              index === favoritesIndex ? { tabPress: () => state.onFavoritesTabPress() } : undefined
-            }
-          />
-        ))}
-      </Tab.Navigator>
+      {tabsMade ? (
+        <View
+          ref={pages}
+          style={styles.pages}
+          aria-hidden={splashUp || undefined}
+          importantForAccessibility={splashUp ? 'no-hide-descendants' : 'auto'}
+        >
+          <MainTabs state={state} />
+        </View>
+      ) : null}
+      {splashUp ? (
+        <View style={StyleSheet.absoluteFill}>
+          <SplashScreen />
+        </View>
+      ) : null}
     </View>
+  );
+}
+
+function MainTabs({ state }: { state: MainScreenState }) {
+  const theme = useAppTheme();
+  return (
+    <Tab.Navigator
+      tabBar={renderTabBar}
+      // Switching tabs is no step of history: the system back action leaves the main screen.
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        // Every page is created with the main screen and kept, so the first three start
+        // loading at once and each keeps its state and scroll position.
+        lazy: false,
+        freezeOnBlur: false,
+        sceneStyle: { backgroundColor: theme.app.pageBackground },
+      }}
+    >
+      {tabs.map((tab, index) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.page}
+          listeners={
+            index === favoritesIndex ? { tabPress: () => state.onFavoritesTabPress() } : undefined
+          }
+        />
+      ))}
+    </Tab.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, direction: 'rtl' },
+  pages: { flex: 1 },
   page: { flex: 1 },
   band: {
     shadowOpacity: 0.08,

@@ -18,10 +18,9 @@ import { applyFocusRing } from '../ui/focusRing';
 import { loadingLabel } from '../ui/loadingLabel';
 import { ConsentDialogHost } from '../ui/ConsentDialog';
 import { useKeyboardNavigation } from './keyboardNavigation';
-import { createLinking, initialStateForPath } from './links';
-import { MainScreen } from './MainScreen';
+import { createLinking, initialStateForPath, startsWithSplash } from './links';
+import { MainScreen, SplashAtStart } from './MainScreen';
 import { navigatorKey, type RootStackParamList } from '../ui/navigation';
-import { SplashScreen } from './SplashScreen';
 import { removeStaticSplash } from './staticSplash';
 import { appStateOf, appTitle, MyAppState } from '../ui/appState';
 import { useSelected } from '../ui/StateObject';
@@ -71,7 +70,7 @@ function LoadingView() {
 
 /** A link opened its screen without the splash screen: the page's own splash goes now. */
 function onNavigationReady() {
-  if (navigatorKey.getCurrentRoute()?.name !== 'Splash') removeStaticSplash();
+  if (!startsWithSplash(navigatorKey.getRootState())) removeStaticSplash();
 }
 
 function LinkWait({ background }: { background: string }) {
@@ -136,26 +135,28 @@ function AppView({
     <SafeAreaProvider>
       <AppProviders app={state} site={services.site} services={services} theme={theme}>
         <View style={[styles.root, { backgroundColor: theme.app.pageBackground }]}>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={navTheme}
-            documentTitle={documentTitle}
-            linking={linking}
-            initialState={startState}
-            onReady={onNavigationReady}
-            // While the link that started the app is resolved (a site link asks the site).
-            fallback={<LinkWait background={theme.app.pageBackground} />}
-          >
-            <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
-              <Stack.Screen name="Splash" component={SplashScreen} />
-              <Stack.Screen name="Main" component={MainScreen} />
-              <Stack.Screen name="Article" component={ArticlePage} />
-              <Stack.Screen name="CategoryPosts" component={CategoryPostsPage} />
-              <Stack.Screen name="Search" component={SearchPage} />
-              <Stack.Screen name="Notifications" component={NotificationsPage} />
-              <Stack.Screen name="Contact" component={ContactPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          {/* An ordinary start shows the splash screen over the main screen for 2 seconds. */}
+          <SplashAtStart.Provider value>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={navTheme}
+              documentTitle={documentTitle}
+              linking={linking}
+              initialState={startState}
+              onReady={onNavigationReady}
+              // While the link that started the app is resolved (a site link asks the site).
+              fallback={<LinkWait background={theme.app.pageBackground} />}
+            >
+              <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
+                <Stack.Screen name="Main" component={MainScreen} />
+                <Stack.Screen name="Article" component={ArticlePage} />
+                <Stack.Screen name="CategoryPosts" component={CategoryPostsPage} />
+                <Stack.Screen name="Search" component={SearchPage} />
+                <Stack.Screen name="Notifications" component={NotificationsPage} />
+                <Stack.Screen name="Contact" component={ContactPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SplashAtStart.Provider>
           <AppSnackBarHost />
           <ConsentDialogHost />
           <StatusBar style={theme.app.isDark ? 'light' : 'dark'} />

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
+import type { ComponentProps, ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { setPushClient, type PushClient } from '../platform/push';
@@ -10,21 +11,27 @@ import { AppSnackBar } from '../ui/AppSnackBar';
 import { navigatorKey, type RootStackParamList } from '../ui/navigation';
 import { NotificationService, readNotificationPostId } from './NotificationService';
 import { pushAppId } from '../config/settings';
-import { SplashScreen, splashDurationMs } from './SplashScreen';
+import { MainScreen, SplashAtStart } from './MainScreen';
+import { splashDurationMs } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Main = () => <Text>main</Text>;
+/** The app's main screen at an ordinary start, with the splash over it. */
+const SplashedMain = (props: ComponentProps<typeof MainScreen>) => (
+  <SplashAtStart.Provider value>
+    <MainScreen {...props} />
+  </SplashAtStart.Provider>
+);
 const Article = ({ route }: { route: { params: { post: { id: number } } } }) => (
   <Text testID="article">{`article ${route.params.post.id}`}</Text>
 );
 
-/** The app's root stack on `navigatorKey`, starting at `first`. */
-function renderRootStack(first: 'Splash' | 'Main') {
+/** The app's root stack on `navigatorKey`, its main screen `main`. */
+function renderRootStack(main: ComponentType<any> = Main) {
   return renderWithApp(
     <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={SplashScreen} />
-        <Stack.Screen name="Main" component={Main} />
+      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={main as never} />
         <Stack.Screen name="Article" component={Article as never} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -66,7 +73,7 @@ describe('a tapped notification', () => {
     ['no additional data', undefined, false],
     ['an id the site does not have', { post_id: 7 }, false],
   ])('%s', async (_label, data, opens) => {
-    renderRootStack('Main');
+    renderRootStack();
     await act(() => NotificationService.handleNotificationClick(server.site, data));
     expect(stack()).toEqual(opens ? ['Main', 'Article 42'] : ['Main']);
     if (opens) expect(screen.getByText('article 42')).toBeTruthy();
@@ -74,7 +81,7 @@ describe('a tapped notification', () => {
   });
 
   test('only ids that can be asked for are fetched', async () => {
-    renderRootStack('Main');
+    renderRootStack();
     for (const data of [{ post_id: 'abc' }, { post_id: 4.5 }, {}, undefined, { post_id: 7 }]) {
       await act(() => NotificationService.handleNotificationClick(server.site, data));
     }
@@ -84,7 +91,7 @@ describe('a tapped notification', () => {
   test('without a network nothing opens and nothing is shown', async () => {
     // The site's server has stopped: nothing listens at its address.
     await server.close();
-    renderRootStack('Main');
+    renderRootStack();
     await act(() => NotificationService.handleNotificationClick(server.site, { post_id: 42 }));
     expect(stack()).toEqual(['Main']);
     expect(snack).not.toHaveBeenCalled();
@@ -95,13 +102,13 @@ describe('a tapped notification', () => {
     await NotificationService.handleNotificationClick(server.site, { post_id: 42 });
     expect(server.requests).toHaveLength(1);
     // A stack that appears later does not get the dropped article.
-    renderRootStack('Main');
+    renderRootStack();
     expect(stack()).toEqual(['Main']);
     expect(snack).not.toHaveBeenCalled();
   });
 
   test('opens above an article already shown', async () => {
-    renderRootStack('Main');
+    renderRootStack();
     await act(() => NotificationService.handleNotificationClick(server.site, { post_id: 42 }));
     await act(() => NotificationService.handleNotificationClick(server.site, { post_id: '42' }));
     expect(stack()).toEqual(['Main', 'Article 42', 'Article 42']);
@@ -114,12 +121,14 @@ describe('a tapped notification', () => {
     afterEach(() => jest.useRealTimers());
 
     test('an article that arrives during the splash stays above the main screen', async () => {
-      renderRootStack('Splash');
+      renderRootStack(SplashedMain);
+      expect(screen.getByTestId('splash-screen')).toBeTruthy();
       await act(() => NotificationService.handleNotificationClick(server.site, { post_id: 42 }));
-      expect(stack()).toEqual(['Splash', 'Article 42']);
+      expect(stack()).toEqual(['Main', 'Article 42']);
       act(() => jest.advanceTimersByTime(splashDurationMs + 10));
       expect(stack()).toEqual(['Main', 'Article 42']);
       expect(navigatorKey.getRootState()?.index).toBe(1);
+      expect(screen.queryByTestId('splash-screen', { includeHiddenElements: true })).toBeNull();
     });
   });
 });
@@ -156,7 +165,7 @@ describe('NotificationService.initialize', () => {
       ['addClickListener'],
     ]);
 
-    renderRootStack('Main');
+    renderRootStack();
     const handled = jest.spyOn(NotificationService, 'handleNotificationClick');
     push.tap({ post_id: 42 });
     expect(handled).toHaveBeenCalledWith(server.site, { post_id: 42 });

@@ -1,54 +1,124 @@
 import { act, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
-import { renderScreens } from '../testing/renderWithApp';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { navigatorKey } from '../ui/navigation';
 import { attachScreen } from '../testing/viewContext';
-import { SplashScreen, SplashScreenState, splashDurationMs } from './SplashScreen';
+import { MainScreen, MainScreenState, SplashAtStart } from './MainScreen';
+import { SplashScreenState, splashDurationMs } from './SplashScreen';
 
-const Main = () => <Text>main</Text>;
-const Article = () => <Text>article</Text>;
+const Notifications = () => <Text>notifications</Text>;
+const hidden = { includeHiddenElements: true };
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+/** The main screen as an ordinary start makes it: with the splash over it. */
+function AtStart(props: ComponentProps<typeof MainScreen>) {
+  return (
+    <SplashAtStart.Provider value>
+      <MainScreen {...props} />
+    </SplashAtStart.Provider>
+  );
+}
 
-function stackNames(navigation: any): string[] {
-  return navigation.getState().routes.map((r: { name: string }) => r.name);
+let server: LocalServer;
+let navigation: any;
+function Probe(props: ComponentProps<typeof MainScreen>) {
+  navigation = props.navigation;
+  return <AtStart {...props} />;
+}
+
+beforeEach(async () => {
+  server = await startLocalServer(
+    {
+      '/wp-json/wp/v2/posts': [{ id: 1, title: { rendered: 'خبر' }, featured_media: 0 }],
+      '/wp-json/mobile-app/v1/mainmenu-categories': [],
+    },
+    { asSite: true },
+  );
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.close();
+});
+
+/** Lets renders and the local server's answers through, without moving the faked clock. */
+async function until(check: () => boolean) {
+  for (let i = 0; i < 500 && !check(); i++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(check()).toBe(true);
+}
+const present = (id: string) => screen.queryByTestId(id, hidden) !== null;
+
+function open(app = loadedAppState()) {
+  renderScreens(
+    [
+      { name: 'Main', component: Probe },
+      { name: 'Notifications', component: Notifications },
+    ],
+    { app },
+  );
 }
 
 describe('splash screen', () => {
-  test('shows for 2 seconds, then the main screen replaces it', () => {
-    let nav: any;
-    const Probe = (props: any) => {
-      nav = props.navigation;
-      return <SplashScreen {...props} />;
-    };
-    renderScreens([
-      { name: 'Splash', component: Probe },
-      { name: 'Main', component: Main },
-    ]);
+  test('shows for 2 seconds over the main screen, which is made under it; then the main screen is in its place', async () => {
+    open();
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    // Under the splash: the four pages, out of reach, and the feed's first load under way.
+    await until(() => present('tab-page-3'));
+    expect(screen.queryByTestId('tab-0')).toBeNull();
+    expect(screen.queryByTestId('main-screen')).toBeNull();
+    await until(() => server.requests.length > 0);
+
     act(() => jest.advanceTimersByTime(splashDurationMs - 10));
-    expect(screen.queryByText('main')).toBeNull();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
     act(() => jest.advanceTimersByTime(20));
-    expect(screen.getByText('main')).toBeTruthy();
-    expect(stackNames(nav)).toEqual(['Main']);
+    expect(screen.queryByTestId('splash-screen', hidden)).toBeNull();
+    expect(screen.getByTestId('main-screen')).toBeTruthy();
+    expect(screen.getByTestId('tab-0')).toBeTruthy();
+    // The only screen of the stack: the system back action leaves the app.
+    expect(navigation.getState().routes.map((r: { name: string }) => r.name)).toEqual(['Main']);
+    expect(navigation.canGoBack()).toBe(false);
   });
 
-  test('an article pushed during the splash stays above the main screen', () => {
-    let nav: any;
-    const Probe = (props: any) => {
-      nav = props.navigation;
-      return <SplashScreen {...props} />;
-    };
-    renderScreens([
-      { name: 'Splash', component: Probe },
-      { name: 'Main', component: Main },
-      { name: 'Article', component: Article },
-    ]);
-    act(() => nav.push('Article', { post: { id: 1 } }));
+  test('the consent question is asked for only once the main screen is shown', async () => {
+    const app = loadedAppState();
+    const ask = jest.spyOn(app, 'showArabicNotificationPromptIfNeeded').mockResolvedValue();
+    open(app);
+    await until(() => present('tab-page-0'));
+    act(() => jest.advanceTimersByTime(splashDurationMs - 10));
+    expect(ask).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(20));
+    // After the main screen's first frame.
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen pushed during the splash lies above the main screen, which then shows no splash', async () => {
+    open();
+    act(() => navigation.navigate('Notifications'));
+    expect(screen.getByText('notifications')).toBeTruthy();
     act(() => jest.advanceTimersByTime(splashDurationMs + 10));
-    expect(stackNames(nav)).toEqual(['Main', 'Article']);
+    expect(navigation.getState().routes.map((r: { name: string }) => r.name)).toEqual([
+      'Main',
+      'Notifications',
+    ]);
+    act(() => navigation.goBack());
+    expect(screen.getByTestId('main-screen')).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen', hidden)).toBeNull();
+  });
+
+  test('a start on another screen (a link) shows no splash', async () => {
+    renderScreens([
+      { name: 'Main', component: AtStart, params: { screen: 'Settings' } },
+      { name: 'Notifications', component: Notifications },
+    ]);
+    await until(() => present('main-screen'));
+    expect(screen.queryByTestId('splash-screen', hidden)).toBeNull();
   });
 
   test('a remount carries on with the time left; gone, it leaves no timer behind', () => {
@@ -68,6 +138,31 @@ describe('splash screen', () => {
     state.detach();
     expect(jest.getTimerCount()).toBe(0);
   });
+});
+
+test('a remount carries on with the time left; gone, the splash leaves no timer behind', () => {
+  const main = new MainScreenState('main', true);
+  const splash = new SplashScreenState();
+  const attach = () => {
+    attachScreen(main);
+    attachScreen(splash);
+  };
+  const detach = () => {
+    main.detach();
+    splash.detach();
+  };
+  attach();
+  jest.advanceTimersByTime(splashDurationMs - 500);
+  // StrictMode's unmount and mount at once.
+  detach();
+  expect(jest.getTimerCount()).toBe(0);
+  attach();
+  jest.advanceTimersByTime(499);
+  expect(main.splashTimeUp).toBe(false);
+  jest.advanceTimersByTime(1);
+  expect(main.splashTimeUp).toBe(true);
+  detach();
+  expect(jest.getTimerCount()).toBe(0);
 });
 
 test('navigatorKey is not ready outside the app view', () => {

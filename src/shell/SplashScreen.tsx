@@ -1,12 +1,9 @@
-import { StackActions } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { logo, logoAspectRatio } from '../ui/AppHeader';
 import { appTitle } from '../ui/appState';
-import type { RootStackParamList } from '../ui/navigation';
 import { splashTagline } from '../config/settings';
 import { boldText } from '../ui/theme';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
@@ -19,52 +16,48 @@ export const splashDurationMs = 2000;
 const staticSplashAtMostMs = 1000;
 
 export class SplashScreenState extends ScreenState {
-  // When the main screen takes over, and when the page's own splash goes at the latest,
-  // counted from the first attach; a remount carries on with what is left.
-  private switchAt = 0;
+  // When the page's own splash goes at the latest, counted from the first attach; a remount
+  // carries on with what is left.
   private staticSplashGoesAt = 0;
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private drawn = false;
 
-  constructor(private readonly routeKey: string) {
+  constructor(private readonly onDrawn?: () => void) {
     super();
   }
 
   override initState(): void {
-    if (!this.remounted) {
-      this.switchAt = Date.now() + splashDurationMs;
-      this.staticSplashGoesAt = Date.now() + staticSplashAtMostMs;
-    }
-    const left = (at: number) => Math.max(0, at - Date.now());
-    this.timers = [
-      setTimeout(() => this.showMainScreen(), left(this.switchAt)),
-      // Should the logo never report back, the page's own splash still goes.
-      setTimeout(removeStaticSplash, left(this.staticSplashGoesAt)),
-    ];
+    if (!this.remounted) this.staticSplashGoesAt = Date.now() + staticSplashAtMostMs;
+    // Should the logo never report back, the splash counts as drawn all the same.
+    this.timer = setTimeout(
+      () => this.logoShown(),
+      Math.max(0, this.staticSplashGoesAt - Date.now()),
+    );
   }
 
   override dispose(): void {
     // A splash screen that has gone leaves no timer behind.
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers = [];
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
     removeStaticSplash();
   }
 
-  private showMainScreen(): void {
-    if (!this.mounted) return;
-    // Replace this route, not whatever is on top: an article opened from a notification
-    // during start-up stays above the main screen.
-    const navigation = this.context.navigation;
-    if (!navigation) return;
-    navigation.dispatch({
-      ...StackActions.replace('Main'),
-      source: this.routeKey,
-      target: navigation.getState().key,
-    });
+  /** The logo is on the splash (or will never be): the page's own splash can go. */
+  logoShown(): void {
+    removeStaticSplash();
+    if (this.drawn) return;
+    this.drawn = true;
+    this.onDrawn?.();
   }
 }
 
-export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
-  useScreenState(() => new SplashScreenState(route.key));
+/**
+ * The splash screen: logo, name, tagline and a spinner on the theme's gradient. The main screen
+ * draws it over itself for its first `splashDurationMs`; `onDrawn` hears when it is on screen,
+ * logo and all.
+ */
+export function SplashScreen({ onDrawn }: { onDrawn?: () => void } = {}) {
+  const state = useScreenState(() => new SplashScreenState(onDrawn));
   const theme = useAppTheme();
   return (
     <LinearGradient colors={theme.app.splashGradient} style={styles.fill} testID="splash-screen">
@@ -76,8 +69,9 @@ export function SplashScreen({ route }: NativeStackScreenProps<RootStackParamLis
           resizeMode="contain"
           aria-hidden
           // The page's own splash stays over this one until the logo is on it too.
-          onLoad={removeStaticSplash}
-          onError={removeStaticSplash}
+          onLoad={() => state.logoShown()}
+          onError={() => state.logoShown()}
+          testID="splash-logo"
         />
         <Text style={[styles.name, boldText]}>{appTitle}</Text>
         <Text style={[styles.tagline, { color: theme.app.splashTagline }]}>{splashTagline}</Text>

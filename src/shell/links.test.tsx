@@ -20,6 +20,7 @@ import {
   getPathFromState,
   getStateFromPath,
   initialStateForPath,
+  startsWithSplash,
   resolveSiteLink,
 } from './links';
 
@@ -149,8 +150,8 @@ describe('paths', () => {
     expect(getPathFromState(state)).toBe('/article/36');
   });
 
-  test('the splash screen stands at "/", as does a related article that replaced another', () => {
-    expect(getPathFromState({ routes: [{ name: 'Splash' }] })).toBe('/');
+  test('an ordinary start stands at "/", as does a related article that replaced another', () => {
+    expect(getPathFromState({ routes: [{ name: 'Main' }] })).toBe('/');
     expect(
       getPathFromState({
         index: 2,
@@ -164,9 +165,13 @@ describe('paths', () => {
   });
 
   test('a cold start in the browser: the splash at "/", else the screen named over the main one', () => {
-    expect(screens(initialStateForPath('/'))).toEqual([{ name: 'Splash' }]);
-    expect(screens(initialStateForPath('/?utm_source=mail'))).toEqual([{ name: 'Splash' }]);
-    expect(screens(initialStateForPath('/article/abc'))).toEqual([{ name: 'Splash' }]);
+    for (const path of ['/', '/?utm_source=mail', '/article/abc']) {
+      expect(screens(initialStateForPath(path))).toEqual([{ name: 'Main' }]);
+      expect(startsWithSplash(initialStateForPath(path))).toBe(true);
+    }
+    for (const path of ['/favorites', '/article/7', '/search?q=x']) {
+      expect(startsWithSplash(initialStateForPath(path))).toBe(false);
+    }
     expect(screens(initialStateForPath('/favorites'))).toEqual([
       { name: 'Main', tab: 'Favorites' },
     ]);
@@ -326,17 +331,9 @@ describe('on the phones', () => {
     });
     render(
       <NavigationContainer ref={navigatorKey} linking={linking}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
           {(
-            [
-              'Splash',
-              'Main',
-              'Article',
-              'CategoryPosts',
-              'Search',
-              'Notifications',
-              'Contact',
-            ] as const
+            ['Main', 'Article', 'CategoryPosts', 'Search', 'Notifications', 'Contact'] as const
           ).map((name) => (
             <Stack.Screen
               key={name}
@@ -354,7 +351,7 @@ describe('on the phones', () => {
   }
 
   test.each([
-    [null, [{ name: 'Splash' }]],
+    [null, [{ name: 'Main', tab: 'Home' }]],
     [
       'noravilzuzu://article/36',
       [
@@ -377,7 +374,7 @@ describe('on the phones', () => {
       ],
     ],
     ['noravilzuzu://favorites', [{ name: 'Main', tab: 'Favorites' }]],
-    ['noravilzuzu://article/abc', [{ name: 'Splash' }]],
+    ['noravilzuzu://article/abc', [{ name: 'Main', tab: 'Home' }]],
     [
       'SITE/?p=36',
       [
@@ -392,8 +389,8 @@ describe('on the phones', () => {
         { name: 'Article', params: { id: 48 } },
       ],
     ],
-    ['SITE/?p=404', [{ name: 'Splash' }]],
-    ['SITE/category/politics/', [{ name: 'Splash' }]],
+    ['SITE/?p=404', [{ name: 'Main', tab: 'Home' }]],
+    ['SITE/category/politics/', [{ name: 'Main', tab: 'Home' }]],
   ])('started by %s', async (initial, expected) => {
     const { shown } = phone(initial?.replace('SITE', server.site.siteBaseUrl) ?? null);
 

@@ -153,14 +153,26 @@ function forPath(state: AnyState): AnyState {
 export function getPathFromState(given: object, options: Options = linkingConfig): string {
   const state = given as AnyState;
   const focused = state.routes[state.index ?? state.routes.length - 1];
-  // The splash screen stands where the main screen is about to be.
-  if (!focused || focused.name === 'Splash') return '/';
+  if (!focused) return '/';
   type Given = Parameters<typeof pathFromStateDefault>[0];
   return pathFromStateDefault(forPath(state) as unknown as Given, options);
 }
 
-/** The splash screen, as an ordinary start shows it. */
-export const splashState = { routes: [{ name: 'Splash' }] } as const;
+/** An ordinary start: the main screen alone, on its home tab, with the splash over it. */
+export const splashState = { routes: [{ name: 'Main' }] } as const;
+
+/** Whether a root stack's state is an ordinary start's, which shows the splash screen. */
+export function startsWithSplash(state: object | undefined): boolean {
+  const routes = (state as AnyState | undefined)?.routes;
+  if (!routes || routes.length !== 1 || routes[0].name !== 'Main') return false;
+  const main = routes[0];
+  // A tab named by a link: its state when the link was read, its name when navigated to.
+  const tabs = main.state;
+  const named =
+    tabs?.routes[tabs.index ?? tabs.routes.length - 1]?.name ??
+    (main.params as { screen?: string } | undefined)?.screen;
+  return named === undefined || named === 'Home';
+}
 
 /**
  * What a browser shows when the app is loaded at `path`: the splash screen at "/" (an ordinary

@@ -18,13 +18,15 @@ import { colors } from '../ui/palette';
 import { themeChangeMs } from '../ui/themeTransition';
 import { MyApp } from './MyApp';
 
-// The first screen of the stack, themed, without the splash screen's timer.
-jest.mock('./SplashScreen', () => {
+// The first screen of the stack, themed, without the splash screen's timer or the pages.
+jest.mock('./MainScreen', () => {
+  const { createContext } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useAppTheme } =
     jest.requireActual<typeof import('../ui/viewContext')>('../ui/viewContext');
   return {
-    SplashScreen: function FirstScreen() {
+    SplashAtStart: createContext(false),
+    MainScreen: function FirstScreen() {
       const theme = useAppTheme();
       return <View testID="first-screen" style={{ backgroundColor: theme.app.pageBackground }} />;
     },

@@ -16,7 +16,6 @@ export type MainTabParamList = {
 };
 
 export type RootStackParamList = {
-  Splash: undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   /** A post pushed in the app, or only its id (a link), which the article page fetches. */
   Article: { post: Post } | { id: number };
