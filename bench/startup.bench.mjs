@@ -13,7 +13,8 @@
 // end is the moment its 2-second timer fires.
 //   BENCH_RUNS=N     cold loads per rate and delay (default 5)
 //   BENCH_CPU=1,4    the CPU throttling rates (default 1 and 4)
-import { appendFileSync, existsSync } from 'node:fs';
+//   BENCH_LOADS=F    also writes each load's own figures to the file F (JSON)
+import { appendFileSync, existsSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 
 import { launch } from '../e2e/harness.mjs';
@@ -30,7 +31,22 @@ const quietMs = 1000;
 
 /** Runs in the page before the app: marks what is to be timed and records the splash's end. */
 function instrument() {
-  const b = (window.__bench = { elements: [], splashEnd: null, clicks: [], bodySpinner: false });
+  const b = (window.__bench = {
+    elements: [],
+    splashEnd: null,
+    splashGone: null,
+    clicks: [],
+    bodySpinner: false,
+  });
+  // Just after the paint of the frame in which something changed: a task posted from that
+  // frame's animation callback runs once the frame has been drawn.
+  const afterPaint = (record) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => record(performance.now());
+      channel.port2.postMessage(null);
+    });
+  let splashSeen = false;
   const plainTimeout = window.setTimeout;
   window.setTimeout = function (fn, ms, ...rest) {
     if (ms === 2000 && typeof fn === 'function') {
@@ -75,6 +91,12 @@ function instrument() {
     mark(document.querySelector('[data-testid="article-title"]'), 'article-title');
     mark(pictureIn(document.querySelector('[data-testid="article-picture"]')), 'article-picture');
     const splash = document.querySelector('[data-testid="splash-screen"]');
+    // The app's splash leaving the screen: what was drawn under it is seen from then on.
+    if (splash) splashSeen = true;
+    else if (splashSeen && b.splashGone === null) {
+      b.splashGone = NaN;
+      afterPaint((t) => (b.splashGone = t));
+    }
     if (splash && !seen.has(splash)) {
       const name = leafWith(splash, 'نورافيل zuzu');
       if (name) {
@@ -206,13 +228,19 @@ async function coldLoad(browser, origin, rate) {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(origin + '/');
   await page.waitForFunction(hasAll(['card-title', 'card-picture']), null, { timeout: 60000 });
+  // Cards can be drawn under the splash: the main screen is seen once the splash has gone.
+  await page.waitForFunction(() => Number.isFinite(window.__bench.splashGone), null, {
+    timeout: 60000,
+  });
   // The renderer's script and the pictures near the screen come after the first card.
   const count = await net.quiet();
   const b = await page.evaluate(() => window.__bench);
   const entries = await resources(page);
   const chain = chainOf(entries, (n) => n.endsWith(feedPage1));
   const pictures = entries.filter((e) => isPicture(e.name) && e.start >= (chain?.start ?? 0));
-  const cardDrawn = lastOf(b.elements, ['card-title', 'card-picture']);
+  // Drawn under the splash counts from when the splash has gone.
+  const seenFrom = (t) => (Number.isFinite(b.splashGone) ? Math.max(t, b.splashGone) : t);
+  const cardDrawn = seenFrom(lastOf(b.elements, ['card-title', 'card-picture']));
   const row = {
     appSplash: lastOf(b.elements, ['app-splash-logo', 'app-splash-name', 'app-splash-tagline']),
     pageSplash: lastOf(b.elements, [
@@ -221,7 +249,7 @@ async function coldLoad(browser, origin, rate) {
       'static-splash-tagline',
     ]),
     splashEnd: b.splashEnd,
-    mainAfterSplash: first(b.elements, 'main-screen') - b.splashEnd,
+    mainAfterSplash: seenFrom(first(b.elements, 'main-screen')) - b.splashEnd,
     cardAfterSplash: cardDrawn - b.splashEnd,
     firstCard: cardDrawn,
     chain: chain?.duration,
@@ -318,6 +346,8 @@ try {
   site.close();
 }
 const load1 = os.loadavg();
+// BENCH_LOADS=FILE keeps every load's own figures.
+if (process.env.BENCH_LOADS) writeFileSync(process.env.BENCH_LOADS, JSON.stringify(loads, null, 1));
 
 // One row per figure, one column group per CPU rate.
 const figures = new Map();

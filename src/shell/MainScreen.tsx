@@ -3,8 +3,8 @@ import { CommonActions, TabActions, type TabNavigationState } from '@react-navig
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   createContext,
+  startTransition,
   useContext,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -55,6 +55,9 @@ export const tabs: { name: TabName; label: string; icon: TabIconName; page: Comp
 
 const favoritesIndex = 2;
 
+const afterNextFrame = (callback: () => void) =>
+  requestAnimationFrame(() => setTimeout(callback, 0));
+
 /** Whether the app's start shows the splash screen (the app root says so; tests mostly not). */
 export const SplashAtStart = createContext(false);
 
@@ -64,6 +67,8 @@ export class MainScreenState extends ScreenState {
   splashShown: boolean;
   /** The splash's 2 seconds are up. */
   splashTimeUp = false;
+  /** The four pages have been made (at once, or under the splash after its first frame). */
+  tabsMade: boolean;
 
   constructor(
     private readonly routeKey: string,
@@ -71,6 +76,7 @@ export class MainScreenState extends ScreenState {
   ) {
     super();
     this.splashShown = withSplash;
+    this.tabsMade = !withSplash;
   }
 
   // When the splash's time is up, counted from the first attach; a remount carries on with
@@ -88,9 +94,16 @@ export class MainScreenState extends ScreenState {
     );
   }
 
+  /** The splash is on screen: the pages are made under it, in the frame after. */
+  splashDrawn(): void {
+    if (this.tabsMade) return;
+    // In the background, a slice at a time: the feed's requests and the splash keep going.
+    afterNextFrame(() => startTransition(() => this.setState(() => (this.tabsMade = true))));
+  }
+
   /** The splash goes once its time is up and the main screen under it has been made. */
-  splashUp(tabsMade: boolean): boolean {
-    return this.splashShown && !(this.splashTimeUp && tabsMade);
+  get splashUp(): boolean {
+    return this.splashShown && !(this.splashTimeUp && this.tabsMade);
   }
 
   override dispose(): void {
@@ -203,9 +216,6 @@ function spacePresses(onPress: () => void): object {
 
 const renderTabBar = (props: BottomTabBarProps) => <MainTabBar {...props} />;
 
-const afterNextFrame = (callback: () => void) =>
-  requestAnimationFrame(() => setTimeout(callback, 0));
-
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /**
@@ -225,10 +235,7 @@ export function MainScreen({
     return new MainScreenState(route.key, splashAtStart && ordinaryStart);
   });
   const theme = useAppTheme();
-  // Under the splash, the pages are made in the background, after the splash's first frame.
-  const later = useDeferredValue(true, false);
-  const tabsMade = state.splashShown ? later : true;
-  const splashUp = state.splashUp(tabsMade);
+  const { tabsMade, splashUp } = state;
 
   useLayoutEffect(() => {
     // The state object is attached after layout effects of the first render; wait for it.
@@ -262,7 +269,7 @@ export function MainScreen({
       ) : null}
       {splashUp ? (
         <View style={StyleSheet.absoluteFill}>
-          <SplashScreen />
+          <SplashScreen onDrawn={() => state.splashDrawn()} />
         </View>
       ) : null}
     </View>

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
@@ -11,6 +11,7 @@ import { SplashScreenState, splashDurationMs } from './SplashScreen';
 
 const Notifications = () => <Text>notifications</Text>;
 const hidden = { includeHiddenElements: true };
+const frame = 20;
 
 /** The main screen as an ordinary start makes it: with the splash over it. */
 function AtStart(props: ComponentProps<typeof MainScreen>) {
@@ -66,13 +67,18 @@ describe('splash screen', () => {
   test('shows for 2 seconds over the main screen, which is made under it; then the main screen is in its place', async () => {
     open();
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    // Under the splash: the four pages, out of reach, and the feed's first load under way.
+    // The splash drawn, logo and all; then under it the four pages, out of reach, and the
+    // feed's first load under way.
+    act(() => jest.advanceTimersByTime(frame));
+    expect(present('tab-page-0')).toBe(false);
+    fireEvent(screen.getByTestId('splash-logo', hidden), 'load');
+    act(() => jest.advanceTimersByTime(frame));
     await until(() => present('tab-page-3'));
     expect(screen.queryByTestId('tab-0')).toBeNull();
     expect(screen.queryByTestId('main-screen')).toBeNull();
     await until(() => server.requests.length > 0);
 
-    act(() => jest.advanceTimersByTime(splashDurationMs - 10));
+    act(() => jest.advanceTimersByTime(splashDurationMs - 2 * frame - 10));
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     act(() => jest.advanceTimersByTime(20));
     expect(screen.queryByTestId('splash-screen', hidden)).toBeNull();
@@ -87,8 +93,10 @@ describe('splash screen', () => {
     const app = loadedAppState();
     const ask = jest.spyOn(app, 'showArabicNotificationPromptIfNeeded').mockResolvedValue();
     open(app);
+    // Without word from the logo, the splash counts as drawn after a second.
+    act(() => jest.advanceTimersByTime(1000 + frame));
     await until(() => present('tab-page-0'));
-    act(() => jest.advanceTimersByTime(splashDurationMs - 10));
+    act(() => jest.advanceTimersByTime(splashDurationMs - 1000 - frame - 10));
     expect(ask).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(20));
     // After the main screen's first frame.
