@@ -18,7 +18,7 @@ test('loading view, then the splash screen for about 2 seconds, then the main sc
   const splash = page.getByTestId('splash-screen');
   await splash.waitFor({ timeout: 15000 });
   const splashAt = Date.now();
-  await page.getByText('نورافيل zuzu').first().waitFor();
+  await splash.getByText('نورافيل zuzu').first().waitFor();
   await shot(page, 'startup-splash-light');
   await page.getByTestId('main-screen').waitFor({ timeout: 10000 });
   const shownFor = Date.now() - splashAt;
