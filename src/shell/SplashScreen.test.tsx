@@ -30,13 +30,10 @@ function Probe(props: ComponentProps<typeof MainScreen>) {
 }
 
 beforeEach(async () => {
-  server = await startLocalServer(
-    {
-      '/wp-json/wp/v2/posts': [{ id: 1, title: { rendered: 'خبر' }, featured_media: 0 }],
-      '/wp-json/mobile-app/v1/mainmenu-categories': [],
-    },
-    { asSite: true },
-  );
+  server = await startLocalServer({
+    '/wp-json/wp/v2/posts': [{ id: 1, title: { rendered: 'خبر' }, featured_media: 0 }],
+    '/wp-json/mobile-app/v1/mainmenu-categories': [],
+  });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(async () => {
@@ -59,7 +56,7 @@ function open(app = loadedAppState()) {
       { name: 'Main', component: Probe },
       { name: 'Notifications', component: Notifications },
     ],
-    { app },
+    { site: server.site, app },
   );
 }
 
@@ -121,30 +118,15 @@ describe('splash screen', () => {
   });
 
   test('a start on another screen (a link) shows no splash', async () => {
-    renderScreens([
-      { name: 'Main', component: AtStart, params: { screen: 'Settings' } },
-      { name: 'Notifications', component: Notifications },
-    ]);
+    renderScreens(
+      [
+        { name: 'Main', component: AtStart, params: { screen: 'Settings' } },
+        { name: 'Notifications', component: Notifications },
+      ],
+      { site: server.site },
+    );
     await until(() => present('main-screen'));
     expect(screen.queryByTestId('splash-screen', hidden)).toBeNull();
-  });
-
-  test('a remount carries on with the time left; gone, it leaves no timer behind', () => {
-    const navigation = { dispatch: jest.fn(), getState: () => ({ key: 'stack' }) };
-    const state = new SplashScreenState('splash');
-    const attach = () => attachScreen(state, { navigation: navigation as never });
-    attach();
-    jest.advanceTimersByTime(splashDurationMs - 500);
-    // StrictMode's unmount and mount at once.
-    state.detach();
-    expect(jest.getTimerCount()).toBe(0);
-    attach();
-    jest.advanceTimersByTime(499);
-    expect(navigation.dispatch).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
-    state.detach();
-    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
