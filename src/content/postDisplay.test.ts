@@ -34,6 +34,12 @@ describe('readPostDisplay', () => {
     expect(readPostDisplay(post)).toEqual(empty);
   });
 
+  test('a category name is shown as text, as the site escapes it', () => {
+    expect(readPostDisplay({ category_name: 'محليات &amp; مناطق' }).categoryName).toBe(
+      'محليات & مناطق',
+    );
+  });
+
   test('a date that is no date is shown as sent', () => {
     expect(readPostDisplay({ date: 'أمس' }).dateText).toBe('أمس');
   });
@@ -66,7 +72,8 @@ describe('a post is read once', () => {
         categoryName: 'اقتصاد',
       });
       for (let i = 0; i < 5; i++) expect(readPostDisplay(one)).toBe(first);
-      expect(strip).toHaveBeenCalledTimes(1);
+      // Once for the title, once for the category name.
+      expect(strip).toHaveBeenCalledTimes(2);
       expect(date).toHaveBeenCalledTimes(1);
     } finally {
       strip.mockRestore();

@@ -30,7 +30,8 @@ function readFields(p: Record<string, unknown>): PostDisplay {
     title: WordPressService.stripHtml(title),
     imageUrl: text(p.featured_image_url),
     dateText: WordPressService.formatDate(text(p.date)),
-    categoryName: text(p.category_name),
+    // The site sends term names HTML-escaped ("&amp;"), as it does titles.
+    categoryName: WordPressService.stripHtml(text(p.category_name)),
   });
 }
 
