@@ -110,13 +110,34 @@ describe('useThemeTransition', () => {
     expect(last()).toBe(light);
   });
 
+  test('the theme the app view first draws with is taken as it is', async () => {
+    function Root({ loaded, theme }: { loaded: boolean; theme: AppTheme }) {
+      shown.push(useThemeTransition(theme, loaded));
+      return null;
+    }
+    const view = render(<Root loaded={false} theme={light} />);
+    await act(async () => {});
+    shown = [];
+    // The stored flag and the end of loading arrive in one update.
+    view.rerender(<Root loaded theme={dark} />);
+    await act(async () => jest.advanceTimersByTime(themeChangeMs));
+    expect(shown.every((t) => t === dark)).toBe(true);
+    // Then a change runs as any other.
+    view.rerender(<Root loaded theme={light} />);
+    for (let ms = 0; ms < themeChangeMs; ms += 16) {
+      await act(async () => jest.advanceTimersByTime(16));
+    }
+    expect(shown.some((t) => t !== light && t !== dark)).toBe(true);
+    expect(last()).toBe(light);
+  });
+
   test('with less motion asked for, the change is at once', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
     const view = render(<Probe theme={light} />);
     await act(async () => {});
     shown = [];
     view.rerender(<Probe theme={dark} />);
-    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(16));
     expect(shown.filter((t) => t !== light && t !== dark)).toEqual([]);
     expect(last()).toBe(dark);
   });

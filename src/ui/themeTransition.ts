@@ -83,29 +83,34 @@ function useReduceMotion(): { current: boolean } {
 
 /**
  * The theme to draw: `theme`, except for `themeChangeMs` after it changed, while its colours
- * run frame by frame from those shown before. With less motion asked for, at once.
+ * run frame by frame from those shown before. With less motion asked for, at once. Until
+ * `animate` has been true for a render (the app view is not drawn yet), a theme is taken as it
+ * is: the stored theme of a start is no change.
  */
-export function useThemeTransition(theme: AppTheme): AppTheme {
+export function useThemeTransition(theme: AppTheme, animate = true): AppTheme {
   const [shown, setShown] = useState(theme);
-  const shownRef = useRef(theme);
+  const [wasAnimating, setWasAnimating] = useState(animate);
+  if (!wasAnimating) {
+    if (animate) setWasAnimating(true);
+    if (shown !== theme) setShown(theme);
+  }
+  const drawn = wasAnimating ? shown : theme;
+  const drawnRef = useRef(drawn);
   const reduceMotion = useReduceMotion();
+  useEffect(() => {
+    drawnRef.current = drawn;
+  });
 
   useEffect(() => {
-    const from = shownRef.current;
+    const from = drawnRef.current;
     if (from === theme) return;
-    const show = (next: AppTheme) => {
-      shownRef.current = next;
-      setShown(next);
-    };
-    if (reduceMotion.current) {
-      show(theme);
-      return;
-    }
+    // With less motion, the next frame shows the new theme whole.
+    const duration = reduceMotion.current ? 0 : themeChangeMs;
     const started = Date.now();
     let frame = 0;
     const step = () => {
-      const t = Math.min(1, (Date.now() - started) / themeChangeMs);
-      show(t >= 1 ? theme : mixThemes(from, theme, t));
+      const t = duration === 0 ? 1 : Math.min(1, (Date.now() - started) / duration);
+      setShown(t >= 1 ? theme : mixThemes(from, theme, t));
       if (t < 1) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
@@ -113,5 +118,5 @@ export function useThemeTransition(theme: AppTheme): AppTheme {
     return () => cancelAnimationFrame(frame);
   }, [theme, reduceMotion]);
 
-  return shown;
+  return drawn;
 }
