@@ -97,7 +97,12 @@ module.exports = defineConfig([
     },
   },
   { files: ['jest.setup.js'], languageOptions: { globals: { jest: 'readonly' } } },
-  { files: ['jest.after-env.js'], languageOptions: { globals: { beforeEach: 'readonly' } } },
+  {
+    files: ['jest.after-env.js'],
+    languageOptions: {
+      globals: { beforeAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' },
+    },
+  },
   {
     files: ['demo/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', 'wordpress/**/*.mjs'],
     languageOptions: {

@@ -1,9 +1,32 @@
+const { format } = require('node:util');
+
+// A warning or an error printed during a test that did not ask for it fails the test: a test
+// that expects one replaces the console method with a spy (jest.spyOn(console, 'warn')). The
+// two messages the libraries raise under StrictMode alone, dropped below, never reach it.
+const printed = [];
+for (const level of ['error', 'warn']) {
+  const print = console[level];
+  console[level] = (...args) => {
+    printed.push(`console.${level}: ${format(...args)}`);
+    print(...args);
+  };
+}
+afterEach(() => {
+  const unasked = printed.splice(0);
+  if (unasked.length > 0) {
+    throw new Error(`printed during the test, unasked:\n${unasked.join('\n').slice(0, 4000)}`);
+  }
+});
+
+// The app loads its icon font at start; so do the tests, before any view draws an icon (an
+// icon that finds its font missing loads it and updates itself after the test has looked).
+beforeAll(() => require('./src/ui/AppIcon').AppIcon.loadFont());
+
 // A cold transform cache on a busy machine makes first renders slow; waits are not speed checks.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
 // The tests render under StrictMode, where React Native's own Animated (native driver) looks up
 // its views with findNodeHandle and React warns about it; nothing in the app can change that.
-const { format } = require('node:util');
 const consoleError = console.error;
 console.error = (...args) => {
   if (format(...args).startsWith('findNodeHandle is deprecated in StrictMode')) return;

@@ -15,7 +15,6 @@ import {
   isUnreachable,
   MEDIA_PAGE_BUDGET_MS,
   MEDIA_TIME_LIMIT_MS,
-  REQUEST_TIME_LIMIT_MS,
   RequestTimeoutError,
   WordPressService,
 } from './WordPressService';
@@ -156,66 +155,43 @@ describe('getJson', () => {
   });
 
   describe('time limit', () => {
-    /** Lets every timer run normally but hands over the request's own time-limit timer. */
-    function captureTimeLimit() {
-      const realSetTimeout = globalThis.setTimeout;
-      const captured: { fire?: () => void; handle?: unknown } = {};
-      const setSpy = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
-        fn: () => void,
-        ms?: number,
-        ...args: unknown[]
-      ) => {
-        const handle = realSetTimeout(ms === REQUEST_TIME_LIMIT_MS ? () => {} : fn, ms, ...args);
-        if (ms === REQUEST_TIME_LIMIT_MS) {
-          captured.fire = fn;
-          captured.handle = handle;
-        }
-        return handle;
-      }) as typeof setTimeout);
-      const clearSpy = jest.spyOn(globalThis, 'clearTimeout');
-      return { captured, setSpy, clearSpy };
-    }
-
-    afterEach(() => jest.restoreAllMocks());
-
-    test('is 30 seconds', () => {
-      expect(REQUEST_TIME_LIMIT_MS).toBe(30_000);
-    });
+    // The limit is passed in: a short one runs out for real (the default is in buildSettings).
+    const limitMs = 80;
 
     test('a request past the limit fails with a time-out', async () => {
-      const { captured } = captureTimeLimit();
       const s = await site({ '/slow': () => undefined /* never answers */ });
-      const pending = WordPressService.getJson(s.url + '/slow');
-      while (s.requests.length === 0) await new Promise((r) => setImmediate(r));
-      expect(captured.fire).toBeDefined();
-      captured.fire!();
-      await expect(pending).rejects.toThrow(RequestTimeoutError);
+      await expect(WordPressService.getJson(s.url + '/slow', limitMs)).rejects.toThrow(
+        RequestTimeoutError,
+      );
     });
 
     test('a body that stalls after the headers also times out', async () => {
-      const { captured } = captureTimeLimit();
       const s = await site({
         '/stall': (_req, res) => {
           res.writeHead(200, { 'content-type': 'application/json' });
           res.write('[1,');
         },
       });
-      const pending = WordPressService.getJson(s.url + '/stall');
-      while (s.requests.length === 0) await new Promise((r) => setImmediate(r));
-      await new Promise((r) => setTimeout(r, 20));
-      captured.fire!();
-      await expect(pending).rejects.toThrow(RequestTimeoutError);
+      await expect(WordPressService.getJson(s.url + '/stall', limitMs)).rejects.toThrow(
+        RequestTimeoutError,
+      );
     });
 
     test.each([
-      ['success', jsonReply(200, [1])],
-      ['failure status', jsonReply(404, {})],
-    ])('the timer is cleared when the request ends (%s)', async (_label, answer) => {
-      const { captured, clearSpy } = captureTimeLimit();
+      ['success', jsonReply(200, [1]), [1]],
+      ['failure status', jsonReply(404, {}), 'Request failed: 404'],
+    ])('a request that ends in time leaves no timer behind (%s)', async (_label, answer, end) => {
       const s = await site({ '/x': answer });
-      await WordPressService.getJson(s.url + '/x').catch(() => undefined);
-      expect(captured.handle).toBeDefined();
-      expect(clearSpy).toHaveBeenCalledWith(captured.handle);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const got = await WordPressService.getJson(s.url + '/x', limitMs).catch(
+          (error: Error) => error.message,
+        );
+        expect(got).toEqual(end);
+        expect(jest.getTimerCount()).toBe(0);
+      } finally {
+        jest.useRealTimers();
+      }
     });
   });
 });
@@ -673,8 +649,13 @@ describe('stripHtml', () => {
     expect(WordPressService.stripHtml(input)).toBe(expected);
   });
 
-  test('every caller shares one decoder', () => {
-    expect(WordPressService._unescape).toBe(WordPressService._unescape);
-    expect(WordPressService._unescape.convert('&quot;')).toBe('"');
+  test('titles are decoded by the one shared decoder', () => {
+    const convert = jest.spyOn(WordPressService._unescape, 'convert');
+    try {
+      expect(WordPressService.stripHtml('<b>&quot;خبر&quot;</b>')).toBe('"خبر"');
+      expect(convert).toHaveBeenCalled();
+    } finally {
+      convert.mockRestore();
+    }
   });
 });

@@ -346,7 +346,8 @@ describe('on the phones', () => {
     );
     return {
       send: (url: string) => act(async () => handler?.(url ? { url } : { url: '' })),
-      shown: () => screens(navigatorKey.getRootState()),
+      // Nothing to read before the container has mounted its navigator.
+      shown: () => (navigatorKey.isReady() ? screens(navigatorKey.getRootState()) : null),
     };
   }
 
