@@ -47,6 +47,23 @@ console.warn = (...args) => {
   consoleWarn(...args);
 };
 
+// Two library views finish a change on a timer of their own, 32 and 50 ms after it (the tab
+// view lets go of the screen it left, the text field shows its placeholder); on a busy machine
+// that timer can fire while a test waits for something else, outside act(). Only those two
+// updates are let by; any other update outside act() still fails its test.
+const libraryTimers =
+  /bottom-tabs\/src\/views\/BottomTabView|react-native-paper\/src\/components\/TextInput\/TextInput/;
+const reportError = console.error;
+console.error = (...args) => {
+  if (
+    format(...args).includes('inside a test was not wrapped in act(') &&
+    libraryTimers.test(new Error().stack ?? '')
+  ) {
+    return;
+  }
+  reportError(...args);
+};
+
 // Posts kept for reading without a connection live in the device's storage: no test finds
 // what another one kept.
 beforeEach(async () => {

@@ -649,13 +649,10 @@ describe('stripHtml', () => {
     expect(WordPressService.stripHtml(input)).toBe(expected);
   });
 
-  test('titles are decoded by the one shared decoder', () => {
-    const convert = jest.spyOn(WordPressService._unescape, 'convert');
-    try {
-      expect(WordPressService.stripHtml('<b>&quot;خبر&quot;</b>')).toBe('"خبر"');
-      expect(convert).toHaveBeenCalled();
-    } finally {
-      convert.mockRestore();
-    }
+  test('one decoder, made at its first use, serves every title after', () => {
+    // `_unescape` is a getter: two reads with decoding between them give one object.
+    const first = WordPressService._unescape;
+    expect(WordPressService.stripHtml('<b>&quot;خبر&quot;</b>')).toBe('"خبر"');
+    expect(WordPressService._unescape).toBe(first);
   });
 });
