@@ -100,7 +100,12 @@ module.exports = defineConfig([
   {
     files: ['jest.after-env.js'],
     languageOptions: {
-      globals: { beforeAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' },
+      globals: {
+        beforeAll: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+        afterAll: 'readonly',
+      },
     },
   },
   {

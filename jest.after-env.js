@@ -11,12 +11,15 @@ for (const level of ['error', 'warn']) {
     print(...args);
   };
 }
-afterEach(() => {
+function checkPrinted(when) {
   const unasked = printed.splice(0);
   if (unasked.length > 0) {
-    throw new Error(`printed during the test, unasked:\n${unasked.join('\n').slice(0, 4000)}`);
+    throw new Error(`printed ${when}, unasked:\n${unasked.join('\n').slice(0, 4000)}`);
   }
-});
+}
+afterEach(() => checkPrinted('during the test'));
+// What arrives after a file's last test (a load the test did not wait for) fails the file.
+afterAll(() => checkPrinted("after the file's last test"));
 
 // The app loads its icon font at start; so do the tests, before any view draws an icon (an
 // icon that finds its font missing loads it and updates itself after the test has looked).

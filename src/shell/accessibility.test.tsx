@@ -87,6 +87,8 @@ test.each([
 
 test('settings: the switches by their titles, the contact title a level-2 heading', async () => {
   openMain();
+  // The feed has loaded, so nothing of it is left to arrive after the test.
+  await screen.findAllByTestId('post-card');
   fireEvent.press(screen.getByTestId('tab-3'));
   const switches = await screen.findAllByRole('switch');
   expect(switches.map(accessibleName)).toEqual(['الوضع الداكن', 'الإشعارات']);
@@ -120,6 +122,7 @@ test('a notification row is named by its title, category and date', async () => 
 
 test('the contact form: fields and the send button named', async () => {
   openMain();
+  await screen.findAllByTestId('post-card');
   fireEvent.press(screen.getByTestId('tab-3'));
   fireEvent.press(await screen.findByRole('button', { name: 'فتح نموذج اتصل بنا' }));
   expect(await screen.findByRole('button', { name: 'إرسال الرسالة' })).toBeTruthy();
