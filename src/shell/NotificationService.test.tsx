@@ -129,6 +129,15 @@ describe('a tapped notification', () => {
       expect(stack()).toEqual(['Main', 'Article 42']);
       expect(navigatorKey.getRootState()?.index).toBe(1);
       expect(screen.queryByTestId('splash-screen', { includeHiddenElements: true })).toBeNull();
+      // The feed's and the categories' first loads (from a site that is not there) end in
+      // their failure lines before the test does.
+      expect(
+        await screen.findAllByText(
+          'تعذّر تحميل المحتوى',
+          { includeHiddenElements: true },
+          { timeout: 10_000 },
+        ),
+      ).toHaveLength(2);
     });
   });
 });
