@@ -45,7 +45,10 @@ const opened = posts.find((p) => p.id === 140);
 const top = (page, testID) => page.getByTestId(testID).last();
 const feedTitles = (page) => tabPage(page, 0).getByTestId('post-card-title').allInnerTexts();
 
-/** The kept posts' own store (IndexedDB) holds a post for each of `ids`. */
+/**
+ * The kept posts' own store (IndexedDB) holds a post for each of `ids`, and its index, written
+ * after the posts, lists them: until then a reload finds what was kept before.
+ */
 const keptInBrowser = (page, ids) =>
   page.waitForFunction(
     (wanted) =>
@@ -59,10 +62,24 @@ const keptInBrowser = (page, ids) =>
             open.onsuccess = () => {
               const db = open.result;
               if (!db.objectStoreNames.contains('posts')) return resolve(false);
-              const keys = db.transaction('posts').objectStore('posts').getAllKeys();
-              keys.onsuccess = () =>
-                resolve(wanted.every((id) => keys.result.includes(`offline_post_${id}`)));
+              const store = db.transaction('posts').objectStore('posts');
+              const keys = store.getAllKeys();
+              const index = store.get('offline_posts_index');
               keys.onerror = () => resolve(false);
+              index.onerror = () => resolve(false);
+              index.onsuccess = () => {
+                let listed = [];
+                try {
+                  listed = JSON.parse(index.result ?? '{}').entries?.map((e) => e.id) ?? [];
+                } catch {
+                  return resolve(false);
+                }
+                resolve(
+                  wanted.every(
+                    (id) => keys.result?.includes(`offline_post_${id}`) && listed.includes(id),
+                  ),
+                );
+              };
             };
           }),
       ),
