@@ -49,42 +49,48 @@ const feedTitles = (page) => tabPage(page, 0).getByTestId('post-card-title').all
  * The kept posts' own store (IndexedDB) holds a post for each of `ids`, and its index, written
  * after the posts, lists them: until then a reload finds what was kept before.
  */
-const keptInBrowser = (page, ids) =>
-  page.waitForFunction(
-    (wanted) =>
-      indexedDB.databases().then(
-        (dbs) =>
-          new Promise((resolve) => {
-            // Opened only once the app made it, so the test never creates it first.
-            if (!dbs.some((db) => db.name === 'kept-posts')) return resolve(false);
-            const open = indexedDB.open('kept-posts');
-            open.onerror = () => resolve(false);
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('posts')) return resolve(false);
-              const store = db.transaction('posts').objectStore('posts');
-              const keys = store.getAllKeys();
-              const index = store.get('offline_posts_index');
-              keys.onerror = () => resolve(false);
-              index.onerror = () => resolve(false);
-              index.onsuccess = () => {
-                let listed = [];
-                try {
-                  listed = JSON.parse(index.result ?? '{}').entries?.map((e) => e.id) ?? [];
-                } catch {
-                  return resolve(false);
-                }
-                resolve(
-                  wanted.every(
-                    (id) => keys.result?.includes(`offline_post_${id}`) && listed.includes(id),
-                  ),
-                );
-              };
-            };
-          }),
-      ),
-    ids,
+const keptInPage = (wanted) =>
+  indexedDB.databases().then(
+    (dbs) =>
+      new Promise((resolve) => {
+        // Opened only once the app made it, so the test never creates it first.
+        if (!dbs.some((db) => db.name === 'kept-posts')) return resolve(false);
+        const open = indexedDB.open('kept-posts');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('posts')) return resolve(false);
+          const store = db.transaction('posts').objectStore('posts');
+          const keys = store.getAllKeys();
+          const index = store.get('offline_posts_index');
+          keys.onerror = () => resolve(false);
+          index.onerror = () => resolve(false);
+          index.onsuccess = () => {
+            db.close();
+            let listed = [];
+            try {
+              listed = JSON.parse(index.result ?? '{}').entries?.map((e) => e.id) ?? [];
+            } catch {
+              return resolve(false);
+            }
+            resolve(
+              wanted.every(
+                (id) => keys.result?.includes(`offline_post_${id}`) && listed.includes(id),
+              ),
+            );
+          };
+        };
+      }),
   );
+
+// Polled from here: waitForFunction takes the promise the check returns as a true value.
+async function keptInBrowser(page, ids) {
+  const deadline = Date.now() + 30_000;
+  while (!(await page.evaluate(keptInPage, ids))) {
+    if (Date.now() > deadline) throw new Error(`posts ${ids.join(', ')} were never kept`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 test('the site stopped half-way: the kept feed, favorites and article after a reload', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
