@@ -44,6 +44,7 @@ export async function openApp(
     permissions,
     initScript,
     initArg,
+    onPage,
   } = {},
 ) {
   const context = await browser.newContext({ viewport: viewport ?? { width: 390, height: 844 } });
@@ -60,6 +61,8 @@ export async function openApp(
   if (initScript) await context.addInitScript(initScript, initArg);
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error));
+  // Listeners that must see the first requests, which start while the page loads.
+  onPage?.(page);
   await page.goto(baseUrl + '/');
   if (waitForMain) await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
   return { context, page, errors };

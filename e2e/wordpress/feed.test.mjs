@@ -16,8 +16,14 @@ after(async () => {
 describe('home feed on WordPress', () => {
   for (const [name, prefs] of themes) {
     test(`pages to the end; the page past the last is refused and ends the paging (${name})`, async () => {
-      const { page, context, errors } = await openApp(browser, { prefs, waitForMain: false });
-      const asked = watchPages(page, (q) => !q.has('categories') && !q.has('search'));
+      let asked;
+      const { page, context, errors } = await openApp(browser, {
+        prefs,
+        waitForMain: false,
+        onPage: (p) => {
+          asked = watchPages(p, (q) => !q.has('categories') && !q.has('search'));
+        },
+      });
       await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
       const feed = tabPage(page, 0);
       await feed.getByTestId('post-card').first().waitFor({ timeout: 15000 });
