@@ -173,6 +173,8 @@ test('related posts are listed, and a tap replaces the article with the tapped o
     'مقال سابع',
     'مقال ثامن',
   ]);
+  // StrictMode made the screen's state twice: the site was asked once all the same.
+  expect(server.requests.filter((r) => r.url.includes('categories=5'))).toHaveLength(1);
   // An empty picture address: the grey box keeps the thumbnail's place.
   expect(within(cards[0]).getByTestId('related-post-no-image')).toBeTruthy();
   fireEvent.press(cards[0]);

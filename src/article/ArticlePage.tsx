@@ -16,7 +16,13 @@ import { loadingLabel } from '../ui/loadingLabel';
 import type { RootStackParamList } from '../ui/navigation';
 import { AppButton } from '../ui/AppButton';
 import { columnPadding, readableColumn, readableWidth } from '../ui/measure';
-import { useAppSelector, useAppTheme, useScreenState, useSite } from '../ui/viewContext';
+import {
+  useAppSelector,
+  useAppTheme,
+  useRelatedRequests,
+  useScreenState,
+  useSite,
+} from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { postLink } from '../content/site';
@@ -102,7 +108,8 @@ function LinkedArticle({ id }: { id: number }) {
 /** Picture, badges, title, body, sharing, short link, related posts, comments. */
 function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
   const site = useSite();
-  const state = useScreenState(() => new ArticlePageState(post, { kept, site }));
+  const related = useRelatedRequests() ?? undefined;
+  const state = useScreenState(() => new ArticlePageState(post, { kept, site, related }));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();

@@ -7,6 +7,7 @@ import type { MainScreenState } from '../shell/MainScreen';
 import type { MyAppState } from '../ui/appState';
 import type { AppNavigation } from '../ui/navigation';
 import type { Post } from '../content/Post';
+import { RequestsOnTheWay } from '../content/requestsOnTheWay';
 import {
   asyncStoragePreferences,
   memoryPreferences,
@@ -155,13 +156,16 @@ describe('related posts', () => {
 
   test('two states of one article at once ask once; an article opened again asks again', async () => {
     const s = await site({ [relatedUrl]: delayed(30, [relatedPost(1)]) });
-    // As StrictMode does: two state objects for one screen, one of them kept.
-    new ArticlePageState(article, { site: siteNow() });
-    const { state, related } = open(article);
+    // As StrictMode does: two state objects for one screen, one of them kept, both made with
+    // the app view's requests on their way.
+    const onTheWay = new RequestsOnTheWay<Post, Post[]>();
+    const made = () => new ArticlePageState(article, { site: siteNow(), related: onTheWay });
+    made();
+    const { state, related } = reopen(made());
     await related;
     expect(state.relatedPosts.map((p) => p.id)).toEqual([1]);
     expect(s.requests).toHaveLength(1);
-    const again = open(article);
+    const again = reopen(made());
     await again.related;
     expect(s.requests).toHaveLength(2);
     state.detach();

@@ -8,6 +8,7 @@ import { TextController } from '../ui/TextController';
 import { isJsonObject, type Post } from '../content/Post';
 import { readPostDisplay, readPostId } from '../content/postDisplay';
 import { postLink, type SiteConfig } from '../content/site';
+import { RequestsOnTheWay } from '../content/requestsOnTheWay';
 import { isUnreachable, WordPressService } from '../content/WordPressService';
 import { setClipboardText } from '../platform/clipboard';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
@@ -31,9 +32,8 @@ export const articleTexts = {
 
 const relatedShown = 3;
 
-// StrictMode makes a screen's state object twice and keeps one; both ask through here while
-// the answer is on its way, so the site is asked once.
-const relatedOnTheWay = new WeakMap<Post, Promise<Post[]>>();
+/** The related requests on their way, by post; made by the providers, one per app view. */
+export type RelatedRequests = RequestsOnTheWay<Post, Post[]>;
 
 /** The category ids of a post; an empty list when missing or not a list. */
 export function readCategoryIds(post: Post): unknown[] {
@@ -62,6 +62,7 @@ export class ArticlePageState extends ScreenState {
   commentController = new TextController();
   private readonly kept: boolean;
   private readonly site: SiteConfig;
+  private readonly onTheWay: RelatedRequests;
 
   // Asked for as soon as the screen's state exists, in the frame of the tap that opened it,
   // not after the screen's first render.
@@ -70,14 +71,21 @@ export class ArticlePageState extends ScreenState {
   /**
    * `kept`: the post was read from the posts kept on the device, the site out of reach.
    * `site`: the site the view reads, known before the first attach for the early request.
+   * `related`: the requests on their way. StrictMode makes a screen's state object twice and
+   * keeps one; both ask through it while the answer is on its way, so the site is asked once.
    */
   constructor(
     readonly post: Post,
-    { kept = false, site }: { kept?: boolean; site: SiteConfig },
+    {
+      kept = false,
+      site,
+      related = new RequestsOnTheWay(),
+    }: { kept?: boolean; site: SiteConfig; related?: RelatedRequests },
   ) {
     super();
     this.kept = kept;
     this.site = site;
+    this.onTheWay = related;
     this.offline = kept;
     // Without categories there is nothing to wait for: no spinner, not even in the first frame.
     if (readCategoryIds(post).length === 0) this.isLoadingRelated = false;
@@ -91,11 +99,9 @@ export class ArticlePageState extends ScreenState {
   private requestRelated(): Promise<Post[]> | null {
     const categoryIds = readCategoryIds(this.post);
     if (categoryIds.length === 0) return null;
-    const asked = relatedOnTheWay.get(this.post);
-    if (asked) return asked;
     const postId = this.postId;
     const site = this.site;
-    const request = (async () => {
+    return this.onTheWay.ask(this.post, async () => {
       const first = categoryIds[0];
       if (typeof first !== 'number' || !Number.isInteger(first)) {
         throw new TypeError('Category id is not an integer');
@@ -103,11 +109,7 @@ export class ArticlePageState extends ScreenState {
       const answer = await WordPressService.getJson(site.routes.related(first, postId));
       if (!Array.isArray(answer)) throw new TypeError('Expected a JSON array of posts');
       return WordPressService.enrichPosts(site, answer);
-    })();
-    relatedOnTheWay.set(this.post, request);
-    const settled = () => relatedOnTheWay.delete(this.post);
-    request.then(settled, settled);
-    return request;
+    });
   }
 
   get postId(): number {

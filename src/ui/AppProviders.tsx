@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { Post } from '../content/Post';
+import { RequestsOnTheWay } from '../content/requestsOnTheWay';
 import type { SiteConfig } from '../content/site';
 import { createOfflinePostStore, type OfflinePostStore } from '../platform/offlinePosts';
 import type { MyAppState } from './appState';
@@ -9,7 +11,12 @@ import { useSelected } from './StateObject';
 import { buildLightTheme, type AppTheme } from './theme';
 import { ConsentDialogContext, ConsentDialogs } from './consentDialogs';
 import { SnackBarContext, SnackBarQueue } from './snackBarQueue';
-import { AppStateContext, KeptPostsContext, SiteContext } from './viewContext';
+import {
+  AppStateContext,
+  KeptPostsContext,
+  RelatedRequestsContext,
+  SiteContext,
+} from './viewContext';
 
 const paperSettings = { icon: PaperIcon };
 
@@ -21,11 +28,13 @@ export type AppServices = {
   snackBar: SnackBarQueue;
   consent: ConsentDialogs;
   keptPosts: OfflinePostStore;
+  /** The related posts asked for and not yet answered, by the post they belong to. */
+  relatedRequests: RequestsOnTheWay<Post, Post[]>;
 };
 
 /**
  * The services of one app view: its own message queue and consent dialogs, and the device's
- * kept posts (the device's own store unless `keptPosts` is given).
+ * kept posts (the device's own store unless `keptPosts` is given), its related requests.
  */
 export function makeServices(site: SiteConfig, keptPosts?: OfflinePostStore): AppServices {
   return {
@@ -33,6 +42,7 @@ export function makeServices(site: SiteConfig, keptPosts?: OfflinePostStore): Ap
     snackBar: new SnackBarQueue(),
     consent: new ConsentDialogs(),
     keptPosts: keptPosts ?? createOfflinePostStore(),
+    relatedRequests: new RequestsOnTheWay(),
   };
 }
 
@@ -64,9 +74,11 @@ export function AppProviders({
         <SnackBarContext.Provider value={services.snackBar}>
           <ConsentDialogContext.Provider value={services.consent}>
             <KeptPostsContext.Provider value={services.keptPosts}>
-              <PaperProvider theme={theme ?? appTheme ?? lightTheme} settings={paperSettings}>
-                {children}
-              </PaperProvider>
+              <RelatedRequestsContext.Provider value={services.relatedRequests}>
+                <PaperProvider theme={theme ?? appTheme ?? lightTheme} settings={paperSettings}>
+                  {children}
+                </PaperProvider>
+              </RelatedRequestsContext.Provider>
             </KeptPostsContext.Provider>
           </ConsentDialogContext.Provider>
         </SnackBarContext.Provider>

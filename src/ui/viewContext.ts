@@ -2,6 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { useTheme } from 'react-native-paper';
 
+import type { Post } from '../content/Post';
+import type { RequestsOnTheWay } from '../content/requestsOnTheWay';
 import type { SiteConfig } from '../content/site';
 import type { OfflinePostStore } from '../platform/offlinePosts';
 import { StateObject, useSelected, useStateObject } from './StateObject';
@@ -40,6 +42,14 @@ export const SiteContext = createContext<SiteConfig | null>(null);
 
 /** Carries the store of posts kept on the device. */
 export const KeptPostsContext = createContext<OfflinePostStore | null>(null);
+
+/** Carries the related-post requests on their way, shared by the article screens. */
+export const RelatedRequestsContext = createContext<RequestsOnTheWay<Post, Post[]> | null>(null);
+
+/** The related-post requests on their way; null outside the providers. */
+export function useRelatedRequests(): RequestsOnTheWay<Post, Post[]> | null {
+  return useContext(RelatedRequestsContext);
+}
 
 /** The site the app reads. */
 export function useSite(): SiteConfig {
