@@ -3,11 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Post } from '../content/Post';
 import { unreachableSite } from '../testing/viewContext';
-import {
-  asyncStoragePreferences,
-  memoryPreferences,
-  setPreferenceStore,
-} from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences';
 import { testKeptPosts } from '../testing/keptPosts';
 import { badlyNamedControls } from '../testing/a11y';
 import {
@@ -34,7 +30,6 @@ let server: LocalServer | undefined;
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  setPreferenceStore(asyncStoragePreferences);
 });
 
 function openArticle(post: Post, { dark = false, app = loadedAppState() } = {}) {
@@ -102,8 +97,7 @@ describe('the picture', () => {
 
 test('either bookmark fills both, and saves the favorite', async () => {
   const store = memoryPreferences({});
-  setPreferenceStore(store);
-  const app = loadedAppState();
+  const app = loadedAppState({}, { preferences: store });
   openArticle({ id: 42 }, { app });
   const marks = () =>
     ['article-bookmark-top', 'bar-bookmark'].map(
@@ -120,7 +114,6 @@ test('either bookmark fills both, and saves the favorite', async () => {
 });
 
 test('a favorite changed elsewhere shows on the open article without a refresh of its own', async () => {
-  setPreferenceStore(memoryPreferences({}));
   const app = loadedAppState();
   openArticle({ id: 42 }, { app });
   await screen.findByTestId('article-page');
@@ -136,8 +129,7 @@ test.each<[string, Post]>([
   ['no id', {}],
 ])('%s: no bookmark on the article, nothing stored', async (_name, post) => {
   const store = memoryPreferences({});
-  setPreferenceStore(store);
-  openArticle(post);
+  openArticle(post, { app: loadedAppState({}, { preferences: store }) });
   await screen.findByTestId('article-page');
   expect(screen.queryByTestId('article-bookmark-top')).toBeNull();
   expect(screen.queryByTestId('bar-bookmark')).toBeNull();

@@ -8,11 +8,7 @@ import type { MyAppState } from '../ui/appState';
 import type { AppNavigation } from '../ui/navigation';
 import type { Post } from '../content/Post';
 import { RequestsOnTheWay } from '../content/requestsOnTheWay';
-import {
-  asyncStoragePreferences,
-  memoryPreferences,
-  setPreferenceStore,
-} from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences';
 import { loadedAppState } from '../testing/renderWithApp';
 import {
   delayed,
@@ -49,13 +45,9 @@ function relatedPost(id: number, featuredMedia = 0): Post {
 let server: LocalServer | undefined;
 /** This test's server as the site (after it closed too), or one that never answers. */
 const siteNow = () => server?.site ?? unreachableSite;
-let cleanups: (() => void)[] = [];
-const afterThis = (cleanup: () => void) => cleanups.push(cleanup);
 afterEach(async () => {
   await server?.close();
   server = undefined;
-  for (const cleanup of cleanups) cleanup();
-  cleanups = [];
   // React Native's Linking and Share are jest.fn()s already: spying keeps their calls.
   jest.clearAllMocks();
   jest.restoreAllMocks();
@@ -270,9 +262,7 @@ describe('share, link and bookmark', () => {
 
   test('the bookmark rebuilds only after the changed set is saved', async () => {
     const store = memoryPreferences({});
-    setPreferenceStore(store);
-    afterThis(() => setPreferenceStore(asyncStoragePreferences));
-    const app = loadedAppState({ favoriteIds: new Set([3]) });
+    const app = loadedAppState({ favoriteIds: new Set([3]) }, { preferences: store });
     const { state, renders } = open({ id: 42 }, { app });
     expect(state.isFavorite()).toBe(false);
     const saving = state.toggleFavorite();

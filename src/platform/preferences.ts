@@ -37,17 +37,14 @@ export const asyncStoragePreferences: PreferenceStore = {
   },
 };
 
-let store: PreferenceStore = asyncStoragePreferences;
+/**
+ * How the app obtains its preference store: asynchronous, as opening it may be on some
+ * platforms, and it may fail.
+ */
+export type OpenPreferences = () => Promise<PreferenceStore>;
 
-/** Obtains the preference store (asynchronous, as opening it may be on some platforms). */
-export async function getPreferences(): Promise<PreferenceStore> {
-  return store;
-}
-
-/** Replaces the store; tests use it to watch writes or make the store fail. */
-export function setPreferenceStore(next: PreferenceStore): void {
-  store = next;
-}
+/** Opens the device's own store. */
+export const openDevicePreferences: OpenPreferences = async () => asyncStoragePreferences;
 
 /** A store in memory, for tests. */
 export function memoryPreferences(initial: Record<string, boolean | string[]> = {}) {

@@ -1,6 +1,6 @@
 /**
  * The push service, reduced to the six operations the app uses. Phones talk to the push SDK,
- * the web build only asks the browser for its permission, and tests install their own client.
+ * the web build only asks the browser for its permission, and tests hand in their own client.
  */
 export interface PushClient {
   /** Whether the service is there at all (a build without its native half has none). */
@@ -16,35 +16,40 @@ export interface PushClient {
   optOut(): Promise<void>;
 }
 
-let current: PushClient | null = null;
-let failed = false;
+/**
+ * Push for one run of the app: its client, and whether it works. Start-up makes one, starts it
+ * and hands it to the root; tests make their own over a client of theirs.
+ */
+export class PushService {
+  private loaded: PushClient | null;
+  private failed = false;
 
-/** The client in use; the platform's own unless a test installed another. */
-export function getPushClient(): PushClient {
-  // Loaded on first use, so code that only imports this module (tests above all) never
-  // loads the native SDK, which refuses to load without its native half.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  current ??= (require('./pushClient') as typeof import('./pushClient')).pushClient;
-  return current;
-}
+  /** `client`: the client to use; the platform's own unless given. */
+  constructor(client?: PushClient) {
+    this.loaded = client ?? null;
+  }
 
-/** Installs a client (tests); null goes back to the platform's own. */
-export function setPushClient(client: PushClient | null): void {
-  current = client;
-  failed = false;
-}
+  /** The client; throws when the platform's SDK cannot be loaded. */
+  get client(): PushClient {
+    // Loaded on first use, so code that only imports this module (tests above all) never
+    // loads the native SDK, which refuses to load without its native half.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    this.loaded ??= (require('./pushClient') as typeof import('./pushClient')).pushClient;
+    return this.loaded;
+  }
 
-/** The service failed to start: no push for the rest of this run. */
-export function markPushUnavailable(): void {
-  failed = true;
-}
+  /** The service failed to start: no push for the rest of this run. */
+  markUnavailable(): void {
+    this.failed = true;
+  }
 
-/** Whether push works in this run: its SDK loads, is there, and started without a fault. */
-export function isPushAvailable(): boolean {
-  if (failed) return false;
-  try {
-    return getPushClient().isAvailable();
-  } catch {
-    return false;
+  /** Whether push works in this run: its SDK loads, is there, and started without a fault. */
+  isAvailable(): boolean {
+    if (this.failed) return false;
+    try {
+      return this.client.isAvailable();
+    } catch {
+      return false;
+    }
   }
 }

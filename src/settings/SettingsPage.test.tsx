@@ -3,18 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { AppSnackBar } from '../ui/AppSnackBar';
+import type { SnackBarQueue } from '../ui/snackBarQueue';
 import { prefKeys, saveFailedMessage, type MyAppState } from '../ui/appState';
 import type { RootStackParamList } from '../ui/navigation';
 import { colors } from '../ui/palette';
 import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
-import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
-import { markPushUnavailable, setPushClient, type PushClient } from '../platform/push';
+import { memoryPreferences } from '../platform/preferences';
+import { PushService, type PushClient } from '../platform/push';
 import { loadedAppState, renderWithApp } from '../testing/renderWithApp';
+import { seenSnackBar } from '../testing/snackBar';
 import { SettingsPage } from './SettingsPage';
 
 const Contact = () => <Text>contact form</Text>;
-const shown = { isMounted: () => true };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -44,21 +44,22 @@ const switchValue = (testID: string) => {
   return screen.queryByRole('switch', { name: names[testID], checked: true }) !== null;
 };
 
-let snack: jest.SpyInstance;
 let canOpen: jest.SpyInstance;
 let open: jest.SpyInstance;
+// A shown screen's context, and the messages its snack bar showed.
+let shown: { isMounted(): boolean; snackBar: SnackBarQueue };
+let told: string[];
 
 beforeEach(() => {
-  snack = jest.spyOn(AppSnackBar, 'show').mockImplementation(() => {});
+  const snackBar = seenSnackBar();
+  shown = { isMounted: () => true, snackBar: snackBar.queue };
+  told = snackBar.seen;
   // The test set-up's Linking is itself a mock that keeps its calls: start from none.
   canOpen = jest.spyOn(Linking, 'canOpenURL').mockReset();
   open = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  setPushClient(null);
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('opening WhatsApp', () => {
   const appLink = 'whatsapp://send?phone=' + whatsAppNumber;
@@ -69,14 +70,14 @@ describe('opening WhatsApp', () => {
     await SettingsPage.openWhatsApp(shown);
     expect(canOpen).toHaveBeenCalledWith(appLink);
     expect(open.mock.calls).toEqual([[appLink]]);
-    expect(snack).not.toHaveBeenCalled();
+    expect(told).toEqual([]);
   });
 
   test('not installed: the web link opens instead', async () => {
     canOpen.mockResolvedValue(false);
     await SettingsPage.openWhatsApp(shown);
     expect(open.mock.calls).toEqual([[webLink]]);
-    expect(snack).not.toHaveBeenCalled();
+    expect(told).toEqual([]);
   });
 
   test.each<[string, boolean, string[]]>([
@@ -87,15 +88,14 @@ describe('opening WhatsApp', () => {
     open.mockRejectedValue(new Error('no handler'));
     await SettingsPage.openWhatsApp(shown);
     expect(open.mock.calls.map((c) => c[0])).toEqual(opened);
-    expect(snack).toHaveBeenCalledTimes(1);
-    expect(snack).toHaveBeenCalledWith(shown, 'تعذر فتح واتساب على هذا الجهاز');
+    expect(told).toEqual(['تعذر فتح واتساب على هذا الجهاز']);
   });
 
   test('asking about the app link fails: the message, and nothing is opened', async () => {
     canOpen.mockRejectedValue(new Error('no activity'));
     await SettingsPage.openWhatsApp(shown);
     expect(open).not.toHaveBeenCalled();
-    expect(snack).toHaveBeenCalledWith(shown, 'تعذر فتح واتساب على هذا الجهاز');
+    expect(told).toEqual(['تعذر فتح واتساب على هذا الجهاز']);
   });
 
   test('the button of the page opens it', async () => {
@@ -143,21 +143,17 @@ describe('the page', () => {
   });
 
   test('without app-wide state both switches are off and do nothing', async () => {
-    const prefs = memoryPreferences();
-    setPreferenceStore(prefs);
     renderSettings({ app: null });
     for (const id of ['switch-dark-mode', 'switch-notifications']) {
       expect(switchValue(id)).toBe(false);
       await act(async () => fireEvent(screen.getByTestId(id), 'valueChange', true));
       expect(switchValue(id)).toBe(false);
     }
-    expect(prefs.writes).toEqual([]);
   });
 
   test('the switches show the app state and change it; on is drawn orange', async () => {
     const prefs = memoryPreferences();
-    setPreferenceStore(prefs);
-    const app = loadedAppState();
+    const app = loadedAppState({}, { preferences: prefs });
     renderSettings({ app });
     expect(switchValue('switch-dark-mode')).toBe(false);
     await act(() => app.toggleDarkMode(true));
@@ -180,9 +176,7 @@ describe('the page', () => {
       optIn: jest.fn(async () => {}),
       optOut: jest.fn(async () => {}),
     };
-    setPushClient(client);
-    setPreferenceStore(memoryPreferences());
-    const app = loadedAppState();
+    const app = loadedAppState({}, { push: new PushService(client) });
     renderSettings({ app });
     await act(async () =>
       fireEvent(screen.getByTestId('switch-notifications'), 'valueChange', true),
@@ -194,16 +188,22 @@ describe('the page', () => {
   });
 
   test('a dark-mode choice that cannot be stored: the switch stays as stored, the reader is told', async () => {
-    setPreferenceStore({
-      ...memoryPreferences(),
-      setBool: () => Promise.reject(new Error('disk full')),
-    });
-    const app = loadedAppState();
+    const snackBar = seenSnackBar();
+    const app = loadedAppState(
+      {},
+      {
+        preferences: {
+          ...memoryPreferences(),
+          setBool: () => Promise.reject(new Error('disk full')),
+        },
+        snackBar: snackBar.queue,
+      },
+    );
     renderSettings({ app });
     await act(async () => fireEvent(screen.getByTestId('switch-dark-mode'), 'valueChange', true));
     expect(switchValue('switch-dark-mode')).toBe(false);
     expect(app.isDarkMode).toBe(false);
-    expect(snack).toHaveBeenCalledWith(expect.anything(), saveFailedMessage);
+    expect(snackBar.seen).toEqual([saveFailedMessage]);
   });
 
   test('without a push service this run: the notifications switch is off and disabled, its label the same', async () => {
@@ -216,11 +216,10 @@ describe('the page', () => {
       optIn: jest.fn(async () => {}),
       optOut: jest.fn(async () => {}),
     };
-    setPushClient(client);
-    markPushUnavailable();
-    setPreferenceStore(memoryPreferences());
+    const push = new PushService(client);
+    push.markUnavailable();
     // Even a reader who had switched them on sees them off for this run.
-    const app = loadedAppState({ notificationsEnabled: true });
+    const app = loadedAppState({ notificationsEnabled: true }, { push });
     renderSettings({ app });
     const toggle = screen.getByRole('switch', {
       name: 'الإشعارات',

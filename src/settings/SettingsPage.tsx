@@ -12,7 +12,6 @@ import { whatsAppDisplayNumber, whatsAppNumber } from '../config/settings';
 import { useAppSelector, useAppTheme, useViewContext } from '../ui/viewContext';
 import { boldText } from '../ui/theme';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
-import { isPushAvailable } from '../platform/push';
 import { dropShadow, fontSizes, radii, space } from '../ui/tokens';
 
 export const whatsAppAppLink = () => 'whatsapp://send?phone=' + whatsAppNumber;
@@ -107,7 +106,7 @@ export function SettingsPage() {
   const isDarkMode = useAppSelector((state) => state?.isDarkMode ?? false);
   const notificationsEnabled = useAppSelector((state) => state?.notificationsEnabled ?? false);
   // Without a push service this run (a build without it, a fault at start) the switch stays off.
-  const pushAvailable = isPushAvailable();
+  const pushAvailable = app?.push.isAvailable() ?? false;
   // The box follows the stored choice, like the switch above it.
   const box = theme.app.insetBox[isDarkMode ? 'dark' : 'light'];
 

@@ -5,13 +5,15 @@ import { AppIcon, TabIcon } from '../ui/AppIcon';
 import { appFonts } from './appFonts';
 import { RightToLeftRoot } from '../ui/rightToLeft';
 import type { SiteConfig } from '../content/site';
+import type { PushService } from '../platform/push';
 import { MyApp } from './MyApp';
 
 /**
- * The root view with the app's font; text uses the system font until Cairo has loaded. In
- * development StrictMode mounts every view twice, so state objects must survive a remount.
+ * The root view, for the site and the push service start-up made, with the app's font; text
+ * uses the system font until Cairo has loaded. In development StrictMode mounts every view
+ * twice, so state objects must survive a remount.
  */
-export function AppRoot({ site }: { site: SiteConfig }) {
+export function AppRoot({ site, push }: { site: SiteConfig; push: PushService }) {
   useFonts(appFonts);
   // Asked at once, so the icons are ready when the main screen first draws.
   useEffect(() => {
@@ -21,7 +23,7 @@ export function AppRoot({ site }: { site: SiteConfig }) {
   return (
     <StrictMode>
       <RightToLeftRoot>
-        <MyApp site={site} />
+        <MyApp site={site} push={push} />
       </RightToLeftRoot>
     </StrictMode>
   );

@@ -1,19 +1,15 @@
-import {
-  memoryPreferences,
-  setPreferenceStore,
-  type PreferenceStore,
-} from '../platform/preferences';
-import { AppSnackBar } from '../ui/AppSnackBar';
+import { memoryPreferences, type PreferenceStore } from '../platform/preferences';
+import { seenSnackBar } from '../testing/snackBar';
 import { saveFailedMessage } from '../ui/appState';
 import { MyApp, MyAppState, parseFavoriteIds, prefKeys } from './MyApp';
 
 async function loadedWith(initial: Record<string, boolean | string[]>) {
   const prefs = memoryPreferences(initial);
-  setPreferenceStore(prefs);
-  const app = new MyAppState();
+  const snackBar = seenSnackBar();
+  const app = new MyAppState({ preferences: prefs, snackBar: snackBar.queue });
   app.attach(null);
   await app.loadPreferences();
-  return { app, prefs };
+  return { app, prefs, seen: snackBar.seen };
 }
 
 describe('loading the preferences', () => {
@@ -64,8 +60,7 @@ describe('loading the preferences', () => {
       setBool: () => Promise.resolve(),
       setStringList: () => Promise.resolve(),
     };
-    setPreferenceStore(failing);
-    const app = new MyAppState();
+    const app = new MyAppState({ preferences: failing });
     app.attach(null);
     await app.loadPreferences();
     expect(app.preferencesLoaded).toBe(true);
@@ -73,8 +68,7 @@ describe('loading the preferences', () => {
   });
 
   test('a root gone before the store answers changes nothing', async () => {
-    setPreferenceStore(memoryPreferences({ [prefKeys.isDarkMode]: true }));
-    const app = new MyAppState();
+    const app = new MyAppState({ preferences: memoryPreferences({ [prefKeys.isDarkMode]: true }) });
     app.attach(null);
     app.detach();
     await app.loadPreferences();
@@ -111,20 +105,16 @@ describe('favorites', () => {
   });
 
   test('a failed write takes that change back, in place, and tells the reader', async () => {
-    const snack = jest.spyOn(AppSnackBar, 'show').mockImplementation(() => {});
-    const { app, prefs } = await loadedWith({ [prefKeys.favoriteIds]: ['3', '4', '5'] });
+    const { app, prefs, seen } = await loadedWith({ [prefKeys.favoriteIds]: ['3', '4', '5'] });
     let failures = 2;
-    setPreferenceStore({
-      ...prefs,
-      setStringList: (key, value) =>
-        failures-- > 0 ? Promise.reject(new Error('full')) : prefs.setStringList(key, value),
-    });
+    const write = prefs.setStringList;
+    prefs.setStringList = (key, value) =>
+      failures-- > 0 ? Promise.reject(new Error('full')) : write(key, value);
     await app.toggleFavorite(4);
     expect([...app.favoriteIds]).toEqual([3, 4, 5]);
     await app.toggleFavorite(9);
     expect([...app.favoriteIds]).toEqual([3, 4, 5]);
-    expect(snack).toHaveBeenCalledTimes(2);
-    expect(snack).toHaveBeenLastCalledWith(expect.anything(), saveFailedMessage);
+    expect(seen).toEqual([saveFailedMessage, saveFailedMessage]);
 
     // A removal failing while a later addition goes through: only the removal is taken back.
     failures = 1;
@@ -133,7 +123,7 @@ describe('favorites', () => {
     await Promise.all([removal, addition]);
     expect([...app.favoriteIds]).toEqual([3, 4, 5, 8]);
     expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['3', '4', '5', '8']);
-    snack.mockRestore();
+    expect(seen).toEqual([saveFailedMessage, saveFailedMessage, saveFailedMessage]);
   });
 });
 
@@ -149,10 +139,11 @@ describe('dark mode', () => {
   });
 
   test('a failed write does not switch the theme', async () => {
-    const { app } = await loadedWith({});
-    setPreferenceStore({ ...memoryPreferences(), setBool: () => Promise.reject(new Error('x')) });
+    const { app, prefs, seen } = await loadedWith({});
+    prefs.setBool = () => Promise.reject(new Error('x'));
     await app.toggleDarkMode(true);
     expect(app.isDarkMode).toBe(false);
+    expect(seen).toEqual([saveFailedMessage]);
   });
 });
 

@@ -6,6 +6,8 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { builtSiteConfig, type SiteConfig } from '../content/site';
+import type { OpenPreferences, PreferenceStore } from '../platform/preferences';
+import type { PushService } from '../platform/push';
 
 import { ArticlePage } from '../article/ArticlePage';
 import { CategoryPostsPage } from '../lists/CategoryPostsPage';
@@ -81,14 +83,33 @@ function LinkWait({ background }: { background: string }) {
   );
 }
 
-/** The root view. */
+/**
+ * The root view. `push`: the push service start-up made; `preferences`: the store the app
+ * state reads (the device's own unless given); `state`: an app state made beforehand.
+ */
 export function MyApp({
   state: given,
   site: givenSite,
-}: { state?: MyAppState; site?: SiteConfig } = {}) {
-  const [services] = useState(() => makeServices(givenSite ?? builtSiteConfig()));
+  push,
+  preferences,
+}: {
+  state?: MyAppState;
+  site?: SiteConfig;
+  push?: PushService;
+  preferences?: PreferenceStore | OpenPreferences;
+} = {}) {
+  const [services] = useState(() =>
+    makeServices(givenSite ?? builtSiteConfig(), { push, preferences }),
+  );
   const [state] = useState(
-    () => given ?? new MyAppState({ snackBar: services.snackBar, keptPosts: services.keptPosts }),
+    () =>
+      given ??
+      new MyAppState({
+        snackBar: services.snackBar,
+        keptPosts: services.keptPosts,
+        preferences: services.preferences,
+        push: services.push,
+      }),
   );
   const { site } = services;
   const linking = useMemo(

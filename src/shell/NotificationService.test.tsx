@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentProps, ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { setPushClient, type PushClient } from '../platform/push';
+import { PushService, type PushClient } from '../platform/push';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { renderWithApp } from '../testing/renderWithApp';
 import { AppSnackBar } from '../ui/AppSnackBar';
@@ -143,8 +143,6 @@ describe('a tapped notification', () => {
 });
 
 describe('NotificationService.initialize', () => {
-  afterEach(() => setPushClient(null));
-
   function recordingClient(overrides: Partial<PushClient> = {}) {
     const calls: unknown[][] = [];
     let listener: ((data: unknown) => void) | null = null;
@@ -166,8 +164,7 @@ describe('NotificationService.initialize', () => {
 
   test('starts the service, then installs the click listener that opens the post', async () => {
     const push = recordingClient();
-    setPushClient(push.client);
-    await NotificationService.initialize(server.site);
+    await NotificationService.initialize(server.site, new PushService(push.client));
     expect(push.calls).toEqual([
       ['setLogLevel', 6],
       ['initialize', pushAppId],
@@ -185,12 +182,11 @@ describe('NotificationService.initialize', () => {
 
   test('a release build sets the log level to nothing', async () => {
     const push = recordingClient();
-    setPushClient(push.client);
     const global = globalThis as unknown as { __DEV__: boolean };
     const dev = global.__DEV__;
     global.__DEV__ = false;
     try {
-      await NotificationService.initialize(server.site);
+      await NotificationService.initialize(server.site, new PushService(push.client));
     } finally {
       global.__DEV__ = dev;
     }
@@ -204,8 +200,9 @@ describe('NotificationService.initialize', () => {
       },
       initialize: (() => new Promise((_resolve, reject) => reject(new Error('late')))) as never,
     });
-    setPushClient(push.client);
-    await expect(NotificationService.initialize(server.site)).resolves.toBeUndefined();
+    await expect(
+      NotificationService.initialize(server.site, new PushService(push.client)),
+    ).resolves.toBeUndefined();
     expect(push.calls).toEqual([['addClickListener']]);
   });
 });

@@ -4,7 +4,7 @@ import { isJsonObject } from '../content/Post';
 import { textOf } from '../content/text';
 import type { SiteConfig } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
-import { getPushClient, markPushUnavailable, type PushClient } from '../platform/push';
+import type { PushClient, PushService } from '../platform/push';
 import { navigatorKey } from '../ui/navigation';
 import { pushAppId } from '../config/settings';
 
@@ -32,16 +32,16 @@ export class NotificationService {
    * Starts the service without waiting for it, installs the click handler, completes at once.
    * Never fails: a push SDK that is missing or faults leaves the app without push for this run.
    */
-  static async initialize(site: SiteConfig): Promise<void> {
+  static async initialize(site: SiteConfig, service: PushService): Promise<void> {
     let push: PushClient;
     try {
-      push = getPushClient();
+      push = service.client;
       if (!push.isAvailable()) {
-        markPushUnavailable();
+        service.markUnavailable();
         return;
       }
     } catch {
-      markPushUnavailable();
+      service.markUnavailable();
       return;
     }
     unobserved(() => push.setLogLevel(__DEV__ ? developmentLogLevel : releaseLogLevel));
@@ -53,7 +53,7 @@ export class NotificationService {
         void NotificationService.handleNotificationClick(site, additionalData);
       });
     } catch {
-      markPushUnavailable();
+      service.markUnavailable();
     }
   }
 

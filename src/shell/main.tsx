@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { builtSiteConfig } from '../content/site';
+import { PushService } from '../platform/push';
 
 import { loadArticleBody } from '../article/articleBodyChunk';
 import { prefetchFirstFeedPage } from '../lists/feedPrefetch';
@@ -18,8 +19,9 @@ export async function main(): Promise<void> {
   afterFirstCard(() => void loadArticleBody().catch(() => {}));
   enableRightToLeft();
   // Push never holds the app up: whatever it does, the root is registered.
-  await NotificationService.initialize(site).catch(() => {});
+  const push = new PushService();
+  await NotificationService.initialize(site, push).catch(() => {});
   registerRootComponent(function Root() {
-    return <AppRoot site={site} />;
+    return <AppRoot site={site} push={push} />;
   });
 }

@@ -7,12 +7,9 @@ import { StyleSheet, View } from 'react-native';
 import type { Post } from '../content/Post';
 import { SettingsPage } from '../settings/SettingsPage';
 import { PostListCard } from '../lists/PostCard';
-import {
-  asyncStoragePreferences,
-  memoryPreferences,
-  setPreferenceStore,
-} from '../platform/preferences';
-import { setPushClient, type PushClient } from '../platform/push';
+import { memoryPreferences } from '../platform/preferences';
+import { PushService, type PushClient } from '../platform/push';
+import { prefKeys } from '../ui/appState';
 import { loadedAppState, renderWithApp } from '../testing/renderWithApp';
 import { colors } from '../ui/palette';
 import { themeChangeMs } from '../ui/themeTransition';
@@ -63,16 +60,10 @@ function renderLog() {
 const cardColour = (card: ReturnType<typeof screen.getByTestId>) =>
   StyleSheet.flatten(within(card).getByTestId('post-card-box').props.style).backgroundColor;
 
-beforeEach(() => setPreferenceStore(memoryPreferences()));
-afterEach(() => {
-  setPreferenceStore(asyncStoragePreferences);
-  setPushClient(null);
-});
-
-async function renderCardsAndSettings() {
+async function renderCardsAndSettings(given: Parameters<typeof loadedAppState>[1] = {}) {
   const log = renderLog();
   const { Watch } = log;
-  const app = loadedAppState({ favoriteIds: new Set([3]) });
+  const app = loadedAppState({ favoriteIds: new Set([3]) }, given);
   renderWithApp(
     <View>
       {ids.map((id) => (
@@ -145,8 +136,7 @@ test('the notifications switch re-renders the settings page only', async () => {
     optIn: async () => {},
     optOut: async () => {},
   };
-  setPushClient(client);
-  const { app, log } = await renderCardsAndSettings();
+  const { app, log } = await renderCardsAndSettings({ push: new PushService(client) });
   await act(() => app.toggleNotifications(true));
   expect(log.take()).toEqual(['settings']);
   expect(screen.getByRole('switch', { name: 'الإشعارات', checked: true })).toBeTruthy();
@@ -176,5 +166,12 @@ describe('the root view', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, themeChangeMs + 100)));
     expect(take()).toEqual(['app']);
     expect(background()).toBe(colors.darkBackground);
+  });
+
+  test('the root reads the preferences from the store it is handed', async () => {
+    const prefs = memoryPreferences({ [prefKeys.isDarkMode]: true });
+    renderWithApp(<MyApp preferences={prefs} />, { app: null });
+    const first = await screen.findByTestId('first-screen');
+    expect(StyleSheet.flatten(first.props.style).backgroundColor).toBe(colors.darkBackground);
   });
 });

@@ -4,8 +4,8 @@ import { TurboModuleRegistry } from 'react-native';
 
 import { builtSiteConfig } from '../content/site';
 import { SettingsPage } from '../settings/SettingsPage';
-import { isPushAvailable, setPushClient } from '../platform/push';
-import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
+import type { PushService } from '../platform/push';
+import { memoryPreferences } from '../platform/preferences';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { resetStandInSdk, sdkCalls, sdkFaults } from '../testing/pushSdkStandIn';
 import { ConsentDialogs } from '../ui/consentDialogs';
@@ -33,12 +33,14 @@ function nativeModule(present: boolean) {
 beforeEach(() => {
   registered.mockClear();
   resetStandInSdk();
-  setPushClient(null);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  setPushClient(null);
-});
+afterEach(() => jest.restoreAllMocks());
+
+/** Runs start-up; the push service it handed to the root it registered. */
+async function started(): Promise<PushService> {
+  await main();
+  return registered.mock.calls[0][0]().props.push;
+}
 
 describe('start-up never waits on push', () => {
   test.each<[string, () => void, boolean]>([
@@ -63,7 +65,7 @@ describe('start-up never waits on push', () => {
     const root = registered.mock.calls[0][0]();
     expect(root.type).toBe(AppRoot);
     expect(root.props.site.siteBaseUrl).toBe(builtSiteConfig().siteBaseUrl);
-    expect(isPushAvailable()).toBe(available);
+    expect((root.props.push as PushService).isAvailable()).toBe(available);
   });
 
   test('an SDK that fails at import: the root is registered, without push', async () => {
@@ -73,12 +75,12 @@ describe('start-up never waits on push', () => {
       });
       /* eslint-disable @typescript-eslint/no-require-imports */
       const isolated = require('./main') as typeof import('./main');
-      const push = require('../platform/push') as typeof import('../platform/push');
       const expo = require('expo') as { registerRootComponent: jest.Mock };
       /* eslint-enable @typescript-eslint/no-require-imports */
       await expect(isolated.main()).resolves.toBeUndefined();
       expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
-      expect(push.isPushAvailable()).toBe(false);
+      const root = expo.registerRootComponent.mock.calls[0][0]();
+      expect((root.props.push as PushService).isAvailable()).toBe(false);
     });
   });
 
@@ -91,24 +93,24 @@ describe('start-up never waits on push', () => {
 });
 
 describe('a run without push', () => {
+  let push: PushService;
   beforeEach(async () => {
     nativeModule(true);
     sdkFaults.add('initialize');
-    await main();
-    setPreferenceStore(memoryPreferences());
+    push = await started();
   });
 
   test('the consent question is never asked', async () => {
     const consent = new ConsentDialogs();
     const ask = jest.spyOn(consent, 'ask');
-    const app = loadedAppState();
+    const app = loadedAppState({}, { push });
     await app.showArabicNotificationPromptIfNeeded({ isMounted: () => true, consent });
     expect(ask).not.toHaveBeenCalled();
   });
 
   test('the notifications switch is off and disabled, and a tap sends nothing', async () => {
     renderScreens([{ name: 'Main', component: SettingsPage }], {
-      app: loadedAppState({ notificationsEnabled: true }),
+      app: loadedAppState({ notificationsEnabled: true }, { push }),
     });
     const toggle = screen.getByRole('switch', {
       name: 'الإشعارات',
@@ -125,11 +127,13 @@ describe('faults of the SDK after start-up', () => {
     '%s throwing: the switch shows what is stored, nothing is written',
     async (operation) => {
       nativeModule(true);
-      await main();
+      const push = await started();
       sdkFaults.add(operation);
       const prefs = memoryPreferences();
-      setPreferenceStore(prefs);
-      const app = loadedAppState({ notificationsEnabled: operation === 'optOut' });
+      const app = loadedAppState(
+        { notificationsEnabled: operation === 'optOut' },
+        { push, preferences: prefs },
+      );
       renderScreens([{ name: 'Main', component: SettingsPage }], { app });
       const before = operation === 'optOut';
       const toggle = screen.getByRole('switch', { name: 'الإشعارات', checked: before });

@@ -5,6 +5,7 @@ import { StrictMode, type ComponentType, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SiteConfig } from '../content/site';
+import { memoryPreferences } from '../platform/preferences';
 import { AppProviders, makeServices, type AppServices } from '../ui/AppProviders';
 import { MyAppState } from '../ui/appState';
 import type { RootStackParamList } from '../ui/navigation';
@@ -17,11 +18,19 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** An app state that counts as loaded, without touching the store. */
+/**
+ * An app state that counts as loaded, without reading the store. `given`: the preference store
+ * it writes to (an empty one in memory by default), its push service and snack-bar queue.
+ */
 export function loadedAppState(
   init: Partial<Pick<MyAppState, 'isDarkMode' | 'favoriteIds' | 'notificationsEnabled'>> = {},
+  given: Omit<ConstructorParameters<typeof MyAppState>[0] & {}, 'keptPosts'> = {},
 ) {
-  const app = new MyAppState({ keptPosts: testKeptPosts() });
+  const app = new MyAppState({
+    keptPosts: testKeptPosts(),
+    preferences: memoryPreferences(),
+    ...given,
+  });
   app.preferencesLoaded = true;
   app.favoritesLoaded = true;
   Object.assign(app, init);
@@ -50,7 +59,10 @@ export function renderWithApp(
   { app = loadedAppState(), dark, site = unreachableSite }: RenderOptions = {},
 ) {
   const theme = dark === undefined ? undefined : dark ? buildDarkTheme() : buildLightTheme();
-  const services: AppServices = makeServices(site, testKeptPosts());
+  const services: AppServices = makeServices(site, {
+    keptPosts: testKeptPosts(),
+    preferences: memoryPreferences(),
+  });
   return {
     app,
     services,

@@ -5,6 +5,12 @@ import type { Post } from '../content/Post';
 import { RequestsOnTheWay } from '../content/requestsOnTheWay';
 import type { SiteConfig } from '../content/site';
 import { createOfflinePostStore, type OfflinePostStore } from '../platform/offlinePosts';
+import {
+  openDevicePreferences,
+  type OpenPreferences,
+  type PreferenceStore,
+} from '../platform/preferences';
+import { PushService } from '../platform/push';
 import type { MyAppState } from './appState';
 import PaperIcon from './PaperIcon';
 import { useSelected } from './StateObject';
@@ -30,19 +36,29 @@ export type AppServices = {
   keptPosts: OfflinePostStore;
   /** The related posts asked for and not yet answered, by the post they belong to. */
   relatedRequests: RequestsOnTheWay<Post, Post[]>;
+  /** The preference store, or how to open it; the root's app state reads and writes it. */
+  preferences: PreferenceStore | OpenPreferences;
+  /** The push service of this run; the root's app state asks for consent through it. */
+  push: PushService;
 };
 
 /**
- * The services of one app view: its own message queue and consent dialogs, and the device's
- * kept posts (the device's own store unless `keptPosts` is given), its related requests.
+ * The services of one app view: its own message queue, consent dialogs and related requests;
+ * the device's kept posts and preference store and a push service over the platform's own
+ * client, unless given.
  */
-export function makeServices(site: SiteConfig, keptPosts?: OfflinePostStore): AppServices {
+export function makeServices(
+  site: SiteConfig,
+  given: Partial<Pick<AppServices, 'keptPosts' | 'preferences' | 'push'>> = {},
+): AppServices {
   return {
     site,
     snackBar: new SnackBarQueue(),
     consent: new ConsentDialogs(),
-    keptPosts: keptPosts ?? createOfflinePostStore(),
+    keptPosts: given.keptPosts ?? createOfflinePostStore(),
     relatedRequests: new RequestsOnTheWay(),
+    preferences: given.preferences ?? openDevicePreferences,
+    push: given.push ?? new PushService(),
   };
 }
 

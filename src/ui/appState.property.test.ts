@@ -4,11 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import {
-  asyncStoragePreferences,
-  setPreferenceStore,
-  type PreferenceStore,
-} from '../platform/preferences';
+import { asyncStoragePreferences, type PreferenceStore } from '../platform/preferences';
 import { anyJson, propertyRuns } from '../testing/siteAnswers';
 import { MyAppState, prefKeys } from './appState';
 
@@ -67,14 +63,11 @@ async function fill(stored: Record<string, string | undefined>) {
   }
 }
 
-afterEach(() => setPreferenceStore(asyncStoragePreferences));
-
 test('any stored values load as the rules read them; a toggle keeps the stored favorites', async () => {
   await fc.assert(
     fc.asyncProperty(store, fc.integer({ min: 1, max: 300 }), async (stored, toggled) => {
       await fill(stored);
-      setPreferenceStore(asyncStoragePreferences);
-      const app = new MyAppState();
+      const app = new MyAppState({ preferences: asyncStoragePreferences });
       app.initState = () => {};
       app.attach(null);
       await app.loadPreferences();
@@ -120,8 +113,7 @@ test('reads that fail, any of them at any time, lose no stored favorite', async 
             return asyncStoragePreferences.getStringList(key);
           },
         };
-        setPreferenceStore(flaky);
-        const app = new MyAppState();
+        const app = new MyAppState({ preferences: flaky });
         app.initState = () => {};
         app.attach(null);
         await app.loadPreferences();

@@ -4,11 +4,17 @@ import { type KeyValueStorage } from '../platform/offlinePosts';
 import { testKeptPosts, resetTestKeptPosts } from '../testing/keptPosts';
 import {
   memoryPreferences,
-  setPreferenceStore,
+  type OpenPreferences,
   type PreferenceStore,
 } from '../platform/preferences';
-import { AppSnackBar } from './AppSnackBar';
-import { favoritesFullMessage, maxFavorites, MyAppState, prefKeys } from './appState';
+import { seenSnackBar } from '../testing/snackBar';
+import {
+  favoritesFullMessage,
+  maxFavorites,
+  MyAppState,
+  prefKeys,
+  saveFailedMessage,
+} from './appState';
 import { rememberPost } from './shownPosts';
 
 /** A memory store whose reads of the named keys fail, as long as `broken` holds them. */
@@ -22,23 +28,24 @@ function flakyStore(initial: Record<string, boolean | string[]>, broken: Set<str
     getBool: async (key) => (fail(key), prefs.getBool(key)),
     getStringList: async (key) => (fail(key), prefs.getStringList(key)),
   };
-  setPreferenceStore(store);
-  return prefs;
+  return { prefs, store };
 }
 
-async function startApp() {
-  const app = new MyAppState({ keptPosts: testKeptPosts() });
+/** A root state over `preferences`, attached, with its preferences read; `seen`: its messages. */
+async function startApp(preferences: PreferenceStore | OpenPreferences) {
+  const snackBar = seenSnackBar();
+  const app = new MyAppState({ keptPosts: testKeptPosts(), preferences, snackBar: snackBar.queue });
   app.attach(null);
   await app.loadPreferences();
-  return app;
+  return Object.assign(app, { seen: snackBar.seen });
 }
 
 const stored = { [prefKeys.favoriteIds]: ['5', '6'], [prefKeys.isDarkMode]: true };
 
 describe('a store that fails on some reads', () => {
   test('each key falls back alone: a failing flag keeps the favorites, and a toggle adds to them', async () => {
-    const prefs = flakyStore(stored, new Set([prefKeys.notificationsEnabled]));
-    const app = await startApp();
+    const { prefs, store } = flakyStore(stored, new Set([prefKeys.notificationsEnabled]));
+    const app = await startApp(store);
     expect(app.preferencesLoaded).toBe(true);
     expect(app.isDarkMode).toBe(true);
     expect(app.notificationsEnabled).toBe(false);
@@ -49,8 +56,8 @@ describe('a store that fails on some reads', () => {
 
   test('favorites unread at start: a toggle merges into the stored list once it can be read', async () => {
     const broken = new Set<string>([prefKeys.favoriteIds]);
-    const prefs = flakyStore(stored, broken);
-    const app = await startApp();
+    const { prefs, store } = flakyStore(stored, broken);
+    const app = await startApp(store);
     expect(app.preferencesLoaded).toBe(true);
     expect(app.favoritesLoaded).toBe(false);
     expect(app.isDarkMode).toBe(true);
@@ -59,6 +66,7 @@ describe('a store that fails on some reads', () => {
     await app.toggleFavorite(9);
     expect(app.isFavorite(9)).toBe(false);
     expect(prefs.writes).toEqual([]);
+    expect(app.seen).toEqual([saveFailedMessage]);
 
     broken.clear();
     await app.toggleFavorite(6); // the reader marks 6, which the store holds already
@@ -72,8 +80,8 @@ describe('a store that fails on some reads', () => {
 
   test('a removal made while unread removes the stored id once the list can be read', async () => {
     const broken = new Set<string>([prefKeys.favoriteIds]);
-    const prefs = flakyStore(stored, broken);
-    const app = await startApp();
+    const { prefs, store } = flakyStore(stored, broken);
+    const app = await startApp(store);
     const first = app.toggleFavorite(5); // marked ...
     broken.clear();
     await app.toggleFavorite(5); // ... and unmarked before the first write's turn
@@ -84,8 +92,8 @@ describe('a store that fails on some reads', () => {
 
   test('ensureFavoritesLoaded reads the list again and says whether it could', async () => {
     const broken = new Set<string>([prefKeys.favoriteIds]);
-    flakyStore(stored, broken);
-    const app = await startApp();
+    const { store } = flakyStore(stored, broken);
+    const app = await startApp(store);
     expect(await app.ensureFavoritesLoaded()).toBe(false);
     expect([...app.favoriteIds]).toEqual([]);
     broken.clear();
@@ -97,16 +105,9 @@ describe('a store that fails on some reads', () => {
   });
 
   test('a store that cannot even be opened starts with the defaults', async () => {
-    setPreferenceStore(memoryPreferences());
-    const app = new MyAppState();
-    app.attach(null);
-    const preferences = jest.requireActual('../platform/preferences');
-    const spy = jest
-      .spyOn(preferences, 'getPreferences')
-      .mockRejectedValueOnce(new Error('no store'));
-    await app.loadPreferences();
-    spy.mockRestore();
+    const app = await startApp(() => Promise.reject(new Error('no store')));
     expect(app.preferencesLoaded).toBe(true);
+    expect(app.isDarkMode).toBe(false);
     expect(app.favoritesLoaded).toBe(false);
   });
 });
@@ -116,8 +117,7 @@ describe('ids that cannot be favorites', () => {
     'toggling %p changes and stores nothing',
     async (id) => {
       const prefs = memoryPreferences({ [prefKeys.favoriteIds]: ['3'] });
-      setPreferenceStore(prefs);
-      const app = await startApp();
+      const app = await startApp(prefs);
       await app.toggleFavorite(id);
       expect([...app.favoriteIds]).toEqual([3]);
       expect(prefs.writes).toEqual([]);
@@ -126,8 +126,7 @@ describe('ids that cannot be favorites', () => {
 
   test('stored entries that are not positive are skipped, and left stored until the next write', async () => {
     const prefs = memoryPreferences({ [prefKeys.favoriteIds]: ['-36', '0', '12', 'x'] });
-    setPreferenceStore(prefs);
-    const app = await startApp();
+    const app = await startApp(prefs);
     expect([...app.favoriteIds]).toEqual([12]);
     expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['-36', '0', '12', 'x']);
     await app.toggleFavorite(4);
@@ -144,8 +143,7 @@ describe('favorites kept for reading without a connection', () => {
 
   test('a new favorite keeps the post last shown with its id; an id never shown is only saved', async () => {
     const prefs = memoryPreferences({});
-    setPreferenceStore(prefs);
-    const app = await startApp();
+    const app = await startApp(prefs);
     rememberPost(shown(31));
     await app.toggleFavorite(31);
     await app.toggleFavorite(32);
@@ -176,8 +174,7 @@ describe('favorites kept for reading without a connection', () => {
     };
     resetTestKeptPosts(failing);
     const prefs = memoryPreferences({ [prefKeys.favoriteIds]: ['5'], [prefKeys.isDarkMode]: true });
-    setPreferenceStore(prefs);
-    const app = await startApp();
+    const app = await startApp(prefs);
     rememberPost(shown(40));
     await expect(app.toggleFavorite(40)).resolves.toBeUndefined();
     expect(app.isFavorite(40)).toBe(true);
@@ -190,32 +187,26 @@ describe('favorites kept for reading without a connection', () => {
 describe('at most 1,000 favorites', () => {
   const ids = (from: number, count: number) =>
     Array.from({ length: count }, (_, i) => String(from + i));
-  let snack: jest.SpyInstance;
-  beforeEach(() => {
-    snack = jest.spyOn(AppSnackBar, 'show').mockImplementation(() => {});
-  });
-  afterEach(() => snack.mockRestore());
-  const told = () => snack.mock.calls.map((call) => call[1]);
 
   test('a bookmark past the bound stores nothing and says why; removing one makes room', async () => {
     const full = ids(1, maxFavorites);
-    const prefs = flakyStore({ [prefKeys.favoriteIds]: full }, new Set());
-    const app = await startApp();
+    const { prefs, store } = flakyStore({ [prefKeys.favoriteIds]: full }, new Set());
+    const app = await startApp(store);
     await app.toggleFavorite(5000);
     expect(app.isFavorite(5000)).toBe(false);
     expect(prefs.writes).toEqual([]);
-    expect(told()).toEqual([favoritesFullMessage]);
+    expect(app.seen).toEqual([favoritesFullMessage]);
 
     await app.toggleFavorite(1);
     await app.toggleFavorite(5000);
     expect(prefs.data.get(prefKeys.favoriteIds)).toEqual([...full.slice(1), '5000']);
-    expect(told()).toEqual([favoritesFullMessage]);
+    expect(app.seen).toEqual([favoritesFullMessage]);
   });
 
   test('a longer stored list stays stored untouched; it takes no more, but lets go of one', async () => {
     const long = ids(1, 1500);
-    const prefs = flakyStore({ [prefKeys.favoriteIds]: long }, new Set());
-    const app = await startApp();
+    const { prefs, store } = flakyStore({ [prefKeys.favoriteIds]: long }, new Set());
+    const app = await startApp(store);
     expect(app.favoriteIds.size).toBe(1500);
     await app.toggleFavorite(9000);
     expect(prefs.writes).toEqual([]);
@@ -226,13 +217,13 @@ describe('at most 1,000 favorites', () => {
 
   test('a bookmark made while the stored list was unreadable is dropped if the list is full', async () => {
     const broken = new Set<string>([prefKeys.favoriteIds]);
-    const prefs = flakyStore({ [prefKeys.favoriteIds]: ids(1, maxFavorites) }, broken);
-    const app = await startApp();
+    const { prefs, store } = flakyStore({ [prefKeys.favoriteIds]: ids(1, maxFavorites) }, broken);
+    const app = await startApp(store);
     broken.clear();
     await app.toggleFavorite(7000);
     await Promise.resolve();
     expect(app.isFavorite(7000)).toBe(false);
     expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(ids(1, maxFavorites));
-    expect(told()).toEqual([favoritesFullMessage]);
+    expect(app.seen).toEqual([favoritesFullMessage]);
   });
 });

@@ -1,5 +1,10 @@
 import type { OfflinePostStore } from '../platform/offlinePosts';
-import { getPreferences } from '../platform/preferences';
+import {
+  openDevicePreferences,
+  type OpenPreferences,
+  type PreferenceStore,
+} from '../platform/preferences';
+import { PushService } from '../platform/push';
 import { AppSnackBar } from './AppSnackBar';
 import type { SnackBarQueue } from './snackBarQueue';
 import * as consent from './notificationConsent';
@@ -75,13 +80,33 @@ export class MyAppState extends StateObject<null> {
   /** Where posts are kept for reading without a connection; none keeps nothing. */
   private readonly keptPosts: OfflinePostStore | null;
 
+  /** Obtains the preference store, for each read and write. */
+  readonly openPreferences: OpenPreferences;
+
+  /** The push service of this run. */
+  readonly push: PushService;
+
+  /**
+   * `preferences`: the store, or how to open it; the device's own unless given. `push`: the
+   * push service start-up made; one over the platform's own client unless given.
+   */
   constructor({
     snackBar = null,
     keptPosts = null,
-  }: { snackBar?: SnackBarQueue | null; keptPosts?: OfflinePostStore | null } = {}) {
+    preferences = openDevicePreferences,
+    push = new PushService(),
+  }: {
+    snackBar?: SnackBarQueue | null;
+    keptPosts?: OfflinePostStore | null;
+    preferences?: PreferenceStore | OpenPreferences;
+    push?: PushService;
+  } = {}) {
     super();
     this.snackBar = snackBar;
     this.keptPosts = keptPosts;
+    this.openPreferences =
+      typeof preferences === 'function' ? preferences : () => Promise.resolve(preferences);
+    this.push = push;
   }
 
   override initState(): void {
@@ -92,7 +117,7 @@ export class MyAppState extends StateObject<null> {
   }
 
   async loadPreferences(): Promise<void> {
-    const prefs = await readOrNull(getPreferences);
+    const prefs = await readOrNull(this.openPreferences);
     const store = prefs?.value;
     // A key that cannot be read falls back to its default without taking the others along.
     const stored = store ? await readOrNull(() => store.getStringList(prefKeys.favoriteIds)) : null;
@@ -120,7 +145,7 @@ export class MyAppState extends StateObject<null> {
   async ensureFavoritesLoaded(): Promise<boolean> {
     if (this.favoritesLoaded) return true;
     try {
-      const prefs = await getPreferences();
+      const prefs = await this.openPreferences();
       const stored = await prefs.getStringList(prefKeys.favoriteIds);
       if (!this.favoritesLoaded) {
         this.takeStoredFavorites(stored);
@@ -235,7 +260,7 @@ export class MyAppState extends StateObject<null> {
    * first and merged; when that read fails nothing is written, so nothing stored is lost.
    */
   async persistFavorites(): Promise<void> {
-    const prefs = await getPreferences();
+    const prefs = await this.openPreferences();
     if (!this.favoritesLoaded) {
       const stored = await prefs.getStringList(prefKeys.favoriteIds);
       if (!this.favoritesLoaded) {
@@ -252,7 +277,7 @@ export class MyAppState extends StateObject<null> {
   /** The theme switches once the flag is stored; when it cannot be, nothing switches. */
   async toggleDarkMode(value: boolean): Promise<void> {
     try {
-      const prefs = await getPreferences();
+      const prefs = await this.openPreferences();
       await prefs.setBool(prefKeys.isDarkMode, value);
     } catch {
       // The switch shows the stored choice again.

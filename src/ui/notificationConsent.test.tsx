@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { memoryPreferences, setPreferenceStore } from '../platform/preferences';
-import { markPushUnavailable, setPushClient, type PushClient } from '../platform/push';
+import { memoryPreferences } from '../platform/preferences';
+import { PushService, type PushClient } from '../platform/push';
 import { renderWithApp } from '../testing/renderWithApp';
-import { AppSnackBar } from './AppSnackBar';
+import { seenSnackBar } from '../testing/snackBar';
 import { consentText, consentTitle, ConsentDialogHost } from './ConsentDialog';
 import type { ConsentDialogs } from './consentDialogs';
 import { MyAppState, prefKeys, saveFailedMessage } from './appState';
@@ -27,19 +27,21 @@ function recordingPush(permission: boolean | (() => Promise<boolean>) = true) {
     optIn: async () => void sent.push('optIn'),
     optOut: async () => void sent.push('optOut'),
   };
-  setPushClient(client);
-  return { client, sent };
+  return { client, sent, service: new PushService(client) };
 }
 
-/** A root state that has loaded `flags`, and the store it writes to. */
-function loadedApp(flags: Flags = {}) {
+/**
+ * A root state that has loaded `flags`, over `push`; the store it writes to, and the messages
+ * its snack bar showed.
+ */
+function loadedApp(flags: Flags, push: { service: PushService }) {
   const prefs = memoryPreferences();
-  setPreferenceStore(prefs);
-  const app = new MyAppState();
+  const snackBar = seenSnackBar();
+  const app = new MyAppState({ preferences: prefs, push: push.service, snackBar: snackBar.queue });
   app.initState = () => {};
   app.attach(null);
   Object.assign(app, { preferencesLoaded: true, ...flags });
-  return { app, prefs };
+  return { app, prefs, seen: snackBar.seen };
 }
 
 function deferred<T>() {
@@ -51,15 +53,10 @@ function deferred<T>() {
 const enabledKey = prefKeys.notificationsEnabled;
 const shownKey = prefKeys.notificationPromptShown;
 
-afterEach(() => {
-  setPushClient(null);
-  setPreferenceStore(memoryPreferences());
-});
-
 describe('switching notifications', () => {
   test('on with the permission granted: opt-in, both keys in order, both flags', async () => {
     const push = recordingPush(true);
-    const { app, prefs } = loadedApp();
+    const { app, prefs } = loadedApp({}, push);
     await app.toggleNotifications(true);
     expect(push.sent).toEqual(['requestPermission(true)', 'optIn']);
     expect(prefs.writes).toEqual([
@@ -73,7 +70,7 @@ describe('switching notifications', () => {
     'on with the permission answered %p: settled, off, and no opt-out',
     async (answer) => {
       const push = recordingPush(async () => answer as never);
-      const { app, prefs } = loadedApp();
+      const { app, prefs } = loadedApp({}, push);
       await app.toggleNotifications(true);
       expect(push.sent).toEqual(['requestPermission(true)']);
       expect(prefs.writes).toEqual([
@@ -86,10 +83,13 @@ describe('switching notifications', () => {
 
   test('off: opt-out and only the enabled key; the question stays as it was', async () => {
     const push = recordingPush();
-    const { app, prefs } = loadedApp({
-      notificationsEnabled: true,
-      notificationPromptShown: false,
-    });
+    const { app, prefs } = loadedApp(
+      {
+        notificationsEnabled: true,
+        notificationPromptShown: false,
+      },
+      push,
+    );
     await app.toggleNotifications(false);
     expect(push.sent).toEqual(['optOut']);
     expect(prefs.writes).toEqual([{ key: enabledKey, value: false }]);
@@ -98,7 +98,7 @@ describe('switching notifications', () => {
 
   test('the permission is asked again on every switching on', async () => {
     const push = recordingPush(true);
-    const { app } = loadedApp();
+    const { app } = loadedApp({}, push);
     await app.toggleNotifications(true);
     await app.toggleNotifications(false);
     await app.toggleNotifications(true);
@@ -113,8 +113,8 @@ describe('switching notifications', () => {
 
   test('a root that is gone by the end gets the keys written but no flags', async () => {
     const answer = deferred<boolean>();
-    recordingPush(() => answer.promise);
-    const { app, prefs } = loadedApp();
+    const push = recordingPush(() => answer.promise);
+    const { app, prefs } = loadedApp({}, push);
     const switching = app.toggleNotifications(true);
     app.detach();
     answer.resolve(true);
@@ -125,7 +125,7 @@ describe('switching notifications', () => {
 
   test('markNotificationPromptShown writes only the question and sends nothing', async () => {
     const push = recordingPush();
-    const { app, prefs } = loadedApp({ notificationsEnabled: false });
+    const { app, prefs } = loadedApp({ notificationsEnabled: false }, push);
     await app.markNotificationPromptShown();
     expect(push.sent).toEqual([]);
     expect(prefs.writes).toEqual([{ key: shownKey, value: true }]);
@@ -134,8 +134,8 @@ describe('switching notifications', () => {
 
   describe("the push service's failures are not caught and stop at the failing step", () => {
     test('the permission request fails: nothing written, flags kept', async () => {
-      recordingPush(() => Promise.reject(new Error('service')));
-      const { app, prefs } = loadedApp();
+      const push = recordingPush(() => Promise.reject(new Error('service')));
+      const { app, prefs } = loadedApp({}, push);
       await expect(app.toggleNotifications(true)).rejects.toThrow('service');
       expect(prefs.writes).toEqual([]);
       expect(app.notificationPromptShown).toBe(false);
@@ -144,7 +144,7 @@ describe('switching notifications', () => {
     test('the opt-in fails: nothing written', async () => {
       const push = recordingPush(true);
       push.client.optIn = () => Promise.reject(new Error('opt-in'));
-      const { app, prefs } = loadedApp();
+      const { app, prefs } = loadedApp({}, push);
       await expect(app.toggleNotifications(true)).rejects.toThrow('opt-in');
       expect(prefs.writes).toEqual([]);
     });
@@ -152,7 +152,7 @@ describe('switching notifications', () => {
     test('the opt-out fails: nothing written, still on', async () => {
       const push = recordingPush();
       push.client.optOut = () => Promise.reject(new Error('opt-out'));
-      const { app, prefs } = loadedApp({ notificationsEnabled: true });
+      const { app, prefs } = loadedApp({ notificationsEnabled: true }, push);
       await expect(app.toggleNotifications(false)).rejects.toThrow('opt-out');
       expect(prefs.writes).toEqual([]);
       expect(app.notificationsEnabled).toBe(true);
@@ -161,12 +161,6 @@ describe('switching notifications', () => {
 });
 
 describe('a flag that cannot be stored is never shown as stored', () => {
-  let snack: jest.SpyInstance;
-  beforeEach(() => {
-    snack = jest.spyOn(AppSnackBar, 'show').mockImplementation(() => {});
-  });
-  afterEach(() => snack.mockRestore());
-
   /** The store refuses writes of the keys in `failing`; the others go through. */
   function failingWrites(
     app: MyAppState,
@@ -206,31 +200,31 @@ describe('a flag that cannot be stored is never shown as stored', () => {
     ],
   ])('%s', async (_label, value, flags, failing, sent, after) => {
     const push = recordingPush(true);
-    const { app, prefs } = loadedApp(flags);
+    const { app, prefs, seen } = loadedApp(flags, push);
     failingWrites(app, prefs, failing);
     await expect(app.toggleNotifications(value)).resolves.toBeUndefined();
     expect(push.sent).toEqual(sent);
     expect(app).toMatchObject(after);
-    expect(snack).toHaveBeenCalledWith(expect.anything(), saveFailedMessage);
+    expect(seen).toEqual([saveFailedMessage]);
   });
 
   test('on, refused by the system, the flag refused: nothing to take back', async () => {
     const push = recordingPush(false);
-    const { app, prefs } = loadedApp();
+    const { app, prefs, seen } = loadedApp({}, push);
     failingWrites(app, prefs, [enabledKey, shownKey]);
     await app.toggleNotifications(true);
     expect(push.sent).toEqual(['requestPermission(true)']);
     expect(app).toMatchObject({ notificationsEnabled: false, notificationPromptShown: false });
-    expect(snack).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([saveFailedMessage]);
   });
 
   test('the question not settled when it cannot be stored: it comes again', async () => {
-    recordingPush();
-    const { app, prefs } = loadedApp();
+    const push = recordingPush();
+    const { app, prefs, seen } = loadedApp({}, push);
     failingWrites(app, prefs, [shownKey]);
     await app.markNotificationPromptShown();
     expect(app.notificationPromptShown).toBe(false);
-    expect(snack).toHaveBeenCalledWith(expect.anything(), saveFailedMessage);
+    expect(seen).toEqual([saveFailedMessage]);
   });
 });
 
@@ -238,7 +232,7 @@ describe('without a push service this run', () => {
   test('switching does nothing: nothing asked, sent or written', async () => {
     const push = recordingPush(true);
     push.client.isAvailable = () => false;
-    const { app, prefs } = loadedApp();
+    const { app, prefs } = loadedApp({}, push);
     await app.toggleNotifications(true);
     expect(push.sent).toEqual([]);
     expect(prefs.writes).toEqual([]);
@@ -249,8 +243,8 @@ describe('without a push service this run', () => {
     jest.useFakeTimers();
     try {
       const push = recordingPush(true);
-      const { app } = loadedApp();
-      markPushUnavailable();
+      const { app } = loadedApp({}, push);
+      push.service.markUnavailable();
       const { services } = renderWithApp(<ConsentDialogHost />, { app });
       const done = app.showArabicNotificationPromptIfNeeded({
         isMounted: () => true,
@@ -288,8 +282,8 @@ describe('the consent prompt', () => {
   }
 
   test('appears 600 ms after it is asked for: a modal alert dialog, right to left, in Arabic', async () => {
-    recordingPush();
-    const { app } = loadedApp();
+    const push = recordingPush();
+    const { app } = loadedApp({}, push);
     const { services } = renderWithApp(<ConsentDialogHost />, { app });
     startPrompt(app, services.consent);
     await wait(promptDelayMs - 1);
@@ -381,7 +375,7 @@ describe('the consent prompt', () => {
     ],
   ])('%s', async (_label, answer, permission, sent, writes, flags) => {
     const push = recordingPush(permission);
-    const { app, prefs } = loadedApp();
+    const { app, prefs } = loadedApp({}, push);
     const { services } = renderWithApp(<ConsentDialogHost />, { app });
     const { done } = startPrompt(app, services.consent);
     await wait(promptDelayMs);
@@ -399,7 +393,7 @@ describe('the consent prompt', () => {
     ['notifications already on', { notificationsEnabled: true }],
   ])('no dialog with %s', async (_label, flags) => {
     const push = recordingPush();
-    const { app, prefs } = loadedApp(flags);
+    const { app, prefs } = loadedApp(flags, push);
     const { services } = renderWithApp(<ConsentDialogHost />, { app });
     // Settles without the clock moving: no wait at all.
     await act(() => startPrompt(app, services.consent).done);
@@ -411,7 +405,7 @@ describe('the consent prompt', () => {
 
   test('the main screen gone within the 600 ms: no dialog, nothing written or sent', async () => {
     const push = recordingPush();
-    const { app, prefs } = loadedApp();
+    const { app, prefs } = loadedApp({}, push);
     const { services } = renderWithApp(<ConsentDialogHost />, { app });
     const { done, leave } = startPrompt(app, services.consent);
     await wait(promptDelayMs - 100);
@@ -424,8 +418,8 @@ describe('the consent prompt', () => {
   });
 
   test('the flags are read before the wait only', async () => {
-    recordingPush();
-    const { app } = loadedApp();
+    const push = recordingPush();
+    const { app } = loadedApp({}, push);
     const { services } = renderWithApp(<ConsentDialogHost />, { app });
     startPrompt(app, services.consent);
     app.notificationPromptShown = true;
@@ -435,7 +429,7 @@ describe('the consent prompt', () => {
 
   test('the app view closed with the dialog open: nothing written', async () => {
     const push = recordingPush();
-    const { app, prefs } = loadedApp();
+    const { app, prefs } = loadedApp({}, push);
     const view = renderWithApp(<ConsentDialogHost />, { app });
     const { services } = view;
     const { done } = startPrompt(app, services.consent);

@@ -1,10 +1,14 @@
-import { getPreferences } from '../platform/preferences';
-import { getPushClient, isPushAvailable } from '../platform/push';
+import type { OpenPreferences } from '../platform/preferences';
+import type { PushService } from '../platform/push';
 import type { ConsentDialogs } from './consentDialogs';
 import { prefKeys } from './prefKeys';
 
 /** The part of the app-wide state that the consent steps read and change. */
 export interface ConsentState {
+  /** Obtains the preference store the flags are mirrored in. */
+  readonly openPreferences: OpenPreferences;
+  /** The push service of this run. */
+  readonly push: PushService;
   notificationsEnabled: boolean;
   notificationPromptShown: boolean;
   setState(update?: () => void): void;
@@ -19,9 +23,9 @@ export interface ConsentState {
 // stored is never shown as stored: what was sent to the service for it is taken back, the
 // flags show what is stored, and the reader is told.
 
-async function stored(key: string, value: boolean): Promise<boolean> {
+async function stored(app: ConsentState, key: string, value: boolean): Promise<boolean> {
   try {
-    const prefs = await getPreferences();
+    const prefs = await app.openPreferences();
     await prefs.setBool(key, value);
     return true;
   } catch {
@@ -41,19 +45,19 @@ export const promptDelayMs = 600;
 
 export async function toggleNotifications(app: ConsentState, value: boolean): Promise<void> {
   // Without a push service this run, the switch is disabled and there is nothing to change.
-  if (!isPushAvailable()) return;
-  const push = getPushClient();
+  if (!app.push.isAvailable()) return;
+  const push = app.push.client;
   if (value) {
     // Asked every time: the reader may have withdrawn it in the system settings since.
     const granted = (await push.requestPermission(true)) === true;
     if (granted) await push.optIn();
-    if (!(await stored(prefKeys.notificationsEnabled, granted))) {
+    if (!(await stored(app, prefKeys.notificationsEnabled, granted))) {
       if (granted) await undo(() => push.optOut());
       app.setState();
       app.saveFailed();
       return;
     }
-    if (!(await stored(prefKeys.notificationPromptShown, true))) {
+    if (!(await stored(app, prefKeys.notificationPromptShown, true))) {
       app.setState(() => {
         app.notificationsEnabled = granted;
       });
@@ -67,7 +71,7 @@ export async function toggleNotifications(app: ConsentState, value: boolean): Pr
     });
   } else {
     await push.optOut();
-    if (!(await stored(prefKeys.notificationsEnabled, false))) {
+    if (!(await stored(app, prefKeys.notificationsEnabled, false))) {
       await undo(() => push.optIn());
       app.setState();
       app.saveFailed();
@@ -84,7 +88,7 @@ export async function showArabicNotificationPromptIfNeeded(
   context: { isMounted(): boolean; consent?: ConsentDialogs | null },
 ): Promise<void> {
   // Read once, before the wait. Without a push service this run, there is nothing to ask.
-  if (app.notificationPromptShown || app.notificationsEnabled || !isPushAvailable()) return;
+  if (app.notificationPromptShown || app.notificationsEnabled || !app.push.isAvailable()) return;
   await new Promise<void>((resolve) => setTimeout(resolve, promptDelayMs));
   if (!context.isMounted()) return;
   const answer = context.consent ? await context.consent.ask() : 'gone';
@@ -96,7 +100,7 @@ export async function showArabicNotificationPromptIfNeeded(
 
 export async function markNotificationPromptShown(app: ConsentState): Promise<void> {
   // Not stored: the question comes again at the next start.
-  if (!(await stored(prefKeys.notificationPromptShown, true))) {
+  if (!(await stored(app, prefKeys.notificationPromptShown, true))) {
     app.saveFailed();
     return;
   }
