@@ -14,22 +14,10 @@ import {
   type AudioBlockProps,
   type VideoBlockProps,
 } from './bodyMediaTexts';
+import { MediaFailure } from './MediaFailure';
 
 // On the phones the platform's players play the body's media. A player is made with no source:
 // nothing of the media is fetched until the reader taps play, and nothing plays by itself.
-
-export function MediaFailure({ text }: { text: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text
-      style={[styles.failure, { color: theme.colors.error }]}
-      accessibilityRole="alert"
-      testID="body-media-failure"
-    >
-      {text}
-    </Text>
-  );
-}
 
 /** A triangle pointing the way playback runs, drawn with borders so no font is needed. */
 function PlayMark({ size, color }: { size: number; color: string }) {
@@ -201,5 +189,4 @@ const styles = StyleSheet.create({
   },
   audioLabel: { flex: 1, fontFamily, fontSize: 16 },
   clock: { fontFamily, fontSize: 14, writingDirection: 'ltr' },
-  failure: { fontFamily, fontSize: 16, textAlign: 'center' },
 });

@@ -1,31 +1,17 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { fontFamily } from '../ui/theme';
-import { useAppTheme } from '../ui/viewContext';
 import {
   bodyMediaTexts,
   videoBox,
   type AudioBlockProps,
   type VideoBlockProps,
 } from './bodyMediaTexts';
+import { MediaFailure } from './MediaFailure';
 
 // In the browser the body's media are the page's own media elements with their controls. With
 // preload "none" nothing of the media is fetched until the reader plays it, and nothing plays
 // by itself.
-
-export function MediaFailure({ text }: { text: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text
-      style={[styles.failure, { color: theme.colors.error }]}
-      accessibilityRole="alert"
-      testID="body-media-failure"
-    >
-      {text}
-    </Text>
-  );
-}
 
 export function VideoBlock(props: VideoBlockProps) {
   const { src, poster } = props;
@@ -71,5 +57,4 @@ export function AudioBlock({ src }: AudioBlockProps) {
 
 const styles = StyleSheet.create({
   media: { marginVertical: 12, alignItems: 'center', gap: 6 },
-  failure: { fontFamily, fontSize: 16, textAlign: 'center' },
 });

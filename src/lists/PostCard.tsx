@@ -56,7 +56,7 @@ function CardBookmark({ postId, title }: { postId: number; title: string }) {
       style={styles.bookmark}
       // Stays pressable without app state, so the press never falls through.
       onPress={() => {
-        // A failed write keeps the change in memory; the reader is told nothing.
+        // A failed write takes the mark back, and the app state tells the reader.
         if (app) app.toggleFavorite(postId).catch(() => {});
       }}
       accessibilityRole="button"
