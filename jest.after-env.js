@@ -2,7 +2,7 @@ const { format } = require('node:util');
 
 // A warning or an error printed during a test that did not ask for it fails the test: a test
 // that expects one replaces the console method with a spy (jest.spyOn(console, 'warn')). The
-// two messages the libraries raise under StrictMode alone, dropped below, never reach it.
+// one message a library raises under StrictMode alone, dropped below, never reaches it.
 const printed = [];
 for (const level of ['error', 'warn']) {
   const print = console[level];
@@ -25,46 +25,28 @@ afterAll(() => checkPrinted("after the file's last test"));
 // icon that finds its font missing loads it and updates itself after the test has looked).
 beforeAll(() => require('./src/ui/AppIcon').AppIcon.loadFont());
 
+// Called by the test environment (jest.environment.js) the moment a test's body ends.
+globalThis.unmountTestViews = () => require('@testing-library/react-native').cleanupAsync();
+
 // A cold transform cache on a busy machine makes first renders slow; waits are not speed checks.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
-// The tests render under StrictMode, where React Native's own Animated (native driver) looks up
-// its views with findNodeHandle and React warns about it; nothing in the app can change that.
-const consoleError = console.error;
-console.error = (...args) => {
-  if (format(...args).startsWith('findNodeHandle is deprecated in StrictMode')) return;
-  consoleError(...args);
-};
-
-// The HTML renderer warns when it rebuilds its setup within 60 ms of the last build. StrictMode
-// runs every memo twice when a view mounts, so each body warns at its very first build, when
-// nothing was updated. Only those are dropped: a rebuild on an update still warns.
+// The HTML renderer's development profiler (@native-html/render, src/hooks/useProfiler.ts:15)
+// warns when one of its memos runs twice within 60 ms. Under StrictMode React runs every memo
+// twice when a view mounts (mountMemo in the renderer), so each body warns at its first build,
+// whatever its props; the app cannot keep StrictMode from doing so. Only a warning raised by the
+// profiler from a memo's first build is dropped: a rebuild on an update still warns.
+const firstBuildOfProfiledMemo =
+  /@native-html\/render\/(src|lib\/\w+)\/hooks\/useProfiler\.[jt]s:\d+:\d+\)\n[^\n]*\n\s*at mountMemo /;
 const consoleWarn = console.warn;
 console.warn = (...args) => {
   if (
     format(...args).startsWith('You seem to update') &&
-    /\bmountMemo\b/.test(new Error().stack ?? '')
+    firstBuildOfProfiledMemo.test(new Error().stack ?? '')
   ) {
     return;
   }
   consoleWarn(...args);
-};
-
-// Two library views finish a change on a timer of their own, 32 and 50 ms after it (the tab
-// view lets go of the screen it left, the text field shows its placeholder); on a busy machine
-// that timer can fire while a test waits for something else, outside act(). Only those two
-// updates are let by; any other update outside act() still fails its test.
-const libraryTimers =
-  /bottom-tabs\/src\/views\/BottomTabView|react-native-paper\/src\/components\/TextInput\/TextInput/;
-const reportError = console.error;
-console.error = (...args) => {
-  if (
-    format(...args).includes('inside a test was not wrapped in act(') &&
-    libraryTimers.test(new Error().stack ?? '')
-  ) {
-    return;
-  }
-  reportError(...args);
 };
 
 // Posts kept for reading without a connection live in the device's storage: no test finds

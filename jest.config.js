@@ -20,6 +20,7 @@ const phone = (platform) => ({
   ...shared,
   displayName: platform,
   preset: `jest-expo/${platform}`,
+  testEnvironment: '<rootDir>/jest.environment.js',
 });
 
 module.exports = {

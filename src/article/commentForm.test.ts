@@ -288,28 +288,23 @@ test('a post without an id is sent as post 0', async () => {
   state.detach();
 });
 
-test('an answer that does not come within 30 s: the no-answer message, the button back', async () => {
-  const realSetTimeout = globalThis.setTimeout;
-  let fire: (() => void) | undefined;
-  jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
-    fn: () => void,
-    ms?: number,
-    ...args: unknown[]
-  ) => {
-    if (ms === REQUEST_TIME_LIMIT_MS) fire = fn;
-    return realSetTimeout(ms === REQUEST_TIME_LIMIT_MS ? () => {} : fn, ms, ...args);
-  }) as typeof setTimeout);
+test('an answer that does not come within the time limit: the no-answer message, the button back', async () => {
   server = await startLocalServer({ [COMMENTS]: () => undefined });
-  const { state, shown, fields } = screenWith(good);
-  const sending = state.submitComment();
-  while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
-  expect(state.isSubmittingComment).toBe(true);
-  fire!();
-  await sending;
-  expect(shown).toEqual(['حدث خطأ أثناء إرسال التعليق']);
-  expect(state.isSubmittingComment).toBe(false);
-  expect(fields()).toEqual(good);
-  state.detach();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const { state, shown, fields } = screenWith(good);
+    const sending = state.submitComment();
+    while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
+    expect(state.isSubmittingComment).toBe(true);
+    jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
+    await sending;
+    expect(shown).toEqual(['حدث خطأ أثناء إرسال التعليق']);
+    expect(state.isSubmittingComment).toBe(false);
+    expect(fields()).toEqual(good);
+    state.detach();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 describe('while a comment is on its way', () => {

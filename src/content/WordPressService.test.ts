@@ -314,29 +314,24 @@ describe('enrichPosts', () => {
 
     test('a look-up has about 8 s, then its post goes without and the next one still loads', async () => {
       expect(MEDIA_TIME_LIMIT_MS).toBe(8_000);
-      const realSetTimeout = globalThis.setTimeout;
-      const limits: (() => void)[] = [];
-      jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
-        fn: () => void,
-        ms?: number,
-        ...args: unknown[]
-      ) => {
-        if (ms === MEDIA_TIME_LIMIT_MS) limits.push(fn);
-        return realSetTimeout(ms === MEDIA_TIME_LIMIT_MS ? () => {} : fn, ms, ...args);
-      }) as typeof setTimeout);
       const s = await site({
         [media(1)]: () => undefined, // never answers
         [media(2)]: mediaReply(2),
       });
-      const pending = WordPressService.enrichPosts(siteNow(), [
-        { id: 10, featured_media: 1 },
-        { id: 20, featured_media: 2 },
-      ]);
-      while (s.requests.length === 0) await new Promise((r) => setImmediate(r));
-      limits[0]();
-      const result = await pending;
-      expect(result.map((p) => p.featured_image_url)).toEqual(['', 'https://img.example/2.jpg']);
-      expect(mediaRequests(s)).toEqual([media(1), media(2)]);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const pending = WordPressService.enrichPosts(siteNow(), [
+          { id: 10, featured_media: 1 },
+          { id: 20, featured_media: 2 },
+        ]);
+        while (s.requests.length === 0) await new Promise((r) => setImmediate(r));
+        jest.advanceTimersByTime(MEDIA_TIME_LIMIT_MS);
+        const result = await pending;
+        expect(result.map((p) => p.featured_image_url)).toEqual(['', 'https://img.example/2.jpg']);
+        expect(mediaRequests(s)).toEqual([media(1), media(2)]);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     test('once the pictures of one list have taken the budget, the rest go without a request', async () => {

@@ -198,43 +198,48 @@ describe('sending', () => {
     expect(state.isSending).toBe(false);
   });
 
+  // Where the request stands when its time runs out: sent and unanswered, or answered with
+  // headers whose body stalls.
   test.each([
-    ['no answer at all', () => undefined],
+    ['no answer at all', () => undefined, 'sent'],
     [
       'a reply whose body stalls',
       (_req: unknown, res: import('node:http').ServerResponse) => {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.write('{"success":');
       },
+      'headers in',
     ],
-  ])('%s for 30 s: the error message, fields kept, sending over', async (_name, route) => {
-    const realSetTimeout = globalThis.setTimeout;
-    let fire: (() => void) | undefined;
-    const timers = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
-      fn: () => void,
-      ms?: number,
-      ...args: unknown[]
-    ) => {
-      if (ms === REQUEST_TIME_LIMIT_MS) fire = fn;
-      return realSetTimeout(ms === REQUEST_TIME_LIMIT_MS ? () => {} : fn, ms, ...args);
-    }) as typeof setTimeout);
-    try {
+  ] as const)(
+    '%s within the time limit: the error message, fields kept, sending over',
+    async (_name, route, stage) => {
       await serve(route);
-      const state = attachedState();
-      fill(state);
-      const sending = state.submitContactForm();
-      while (server.requests.length === 0) await new Promise((r) => setImmediate(r));
-      await new Promise((r) => realSetTimeout(r, 20));
-      expect(state.isSending).toBe(true);
-      fire!();
-      await sending;
-      expect(messages()).toEqual([contactMessages.failed]);
-      expect(texts(state)).toEqual(Object.values(filled));
-      expect(state.isSending).toBe(false);
-    } finally {
-      timers.mockRestore();
-    }
-  });
+      const fetch = globalThis.fetch;
+      let headersIn = false;
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+        const response = await fetch(...args);
+        headersIn = true;
+        return response;
+      });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const state = attachedState();
+        fill(state);
+        const sending = state.submitContactForm();
+        const reached = () => (stage === 'sent' ? server.requests.length > 0 : headersIn);
+        while (!reached()) await new Promise((r) => setImmediate(r));
+        expect(state.isSending).toBe(true);
+        jest.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
+        await sending;
+        expect(messages()).toEqual([contactMessages.failed]);
+        expect(texts(state)).toEqual(Object.values(filled));
+        expect(state.isSending).toBe(false);
+      } finally {
+        jest.useRealTimers();
+        jest.mocked(globalThis.fetch).mockRestore();
+      }
+    },
+  );
 
   test('one message at a time: taps while it is sending send nothing more', async () => {
     await serve(delayed(100, jsonReply(200, { success: true })));

@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
-import { navigatorKey } from '../ui/navigation';
 import { attachScreen } from '../testing/viewContext';
 import { MainScreen, MainScreenState, SplashAtStart } from './MainScreen';
 import { SplashScreenState, splashDurationMs } from './SplashScreen';
@@ -153,8 +152,4 @@ test('a remount carries on with the time left; gone, the splash leaves no timer 
   expect(main.splashTimeUp).toBe(true);
   detach();
   expect(jest.getTimerCount()).toBe(0);
-});
-
-test('navigatorKey is not ready outside the app view', () => {
-  expect(navigatorKey.isReady()).toBe(false);
 });

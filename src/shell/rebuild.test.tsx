@@ -11,6 +11,7 @@ import { memoryPreferences } from '../platform/preferences';
 import { PushService, type PushClient } from '../platform/push';
 import { prefKeys } from '../ui/appState';
 import { loadedAppState, renderWithApp } from '../testing/renderWithApp';
+import { navigatorKey } from '../ui/navigation';
 import { colors } from '../ui/palette';
 import { themeChangeMs } from '../ui/themeTransition';
 import { MyApp } from './MyApp';
@@ -143,6 +144,18 @@ test('the notifications switch re-renders the settings page only', async () => {
 });
 
 describe('the root view', () => {
+  test('its stack is reached through navigatorKey once the preferences are read, and not once it has gone', async () => {
+    const { unmount } = renderWithApp(<MyApp />, { app: null });
+    // Before: the bare loading view, and a tapped notification finds no stack to open on.
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(navigatorKey.isReady()).toBe(false);
+    await screen.findByTestId('first-screen');
+    expect(navigatorKey.isReady()).toBe(true);
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Main');
+    unmount();
+    expect(navigatorKey.isReady()).toBe(false);
+  });
+
   test('a favorite re-renders nothing of the app; dark mode re-draws it dark', async () => {
     const { Watch, take } = renderLog();
     const app = loadedAppState();
