@@ -3,7 +3,6 @@ import { StyleSheet, Text } from 'react-native';
 
 import { PageAppBar } from '../ui/PageAppBar';
 import type { Post } from '../content/Post';
-import { setPicturePrefetch } from '../platform/pictures';
 import { testKeptPosts, resetTestKeptPosts } from '../testing/keptPosts';
 import {
   delayed,
@@ -15,7 +14,7 @@ import {
   type RouteTable,
 } from '../testing/localServer';
 import { renderScreens } from '../testing/renderWithApp';
-import { dropPrefetchedPage, prefetchFirstFeedPage, prefetchFreshMs } from './feedPrefetch';
+import { prefetchFirstFeedPage, prefetchFreshMs, type PrefetchedFeedPage } from './feedPrefetch';
 import { HomePage, HomePageState } from './HomePage';
 import { attachScreen } from '../testing/viewContext';
 
@@ -62,25 +61,24 @@ test('HomePageState pages through the latest posts', async () => {
 describe('the first page asked for during the splash', () => {
   const page1 = '/wp-json/wp/v2/posts?_embed&page=1&per_page=10';
   const pageRequests = () => server.requests.filter((r) => r.path === '/wp-json/wp/v2/posts');
-  const attachHome = () => {
+  /** A feed attached as the root would, with the first page start-up asked for. */
+  const attachHome = (firstFeedPage: PrefetchedFeedPage) => {
     const s = new HomePageState();
-    attachScreen(s, { app: null, navigation: null, site: server.site });
+    attachScreen(s, { app: null, navigation: null, site: server.site, firstFeedPage });
     return s;
   };
   const settled = async (s: HomePageState) => {
     await waitFor(() => expect(s.isLoading).toBe(false));
     return s;
   };
-  afterEach(dropPrefetchedPage);
-
   test.each([
     ['still on its way', 200],
     ['already there', 0],
   ])('is taken by the feed when %s; page 1 is asked once', async (_name, delay) => {
     pages[1] = delayed(delay, sitePosts(range(1, 10)));
-    prefetchFirstFeedPage(server.site);
+    const early = prefetchFirstFeedPage(server.site);
     if (delay === 0) await waitFor(() => expect(server.requests).toHaveLength(1));
-    const s = await settled(attachHome());
+    const s = await settled(attachHome(early));
     expect(s.posts.map((p) => p.id)).toEqual(range(1, 10));
     expect(s.currentPage).toBe(2);
     expect(s.hasMore).toBe(true);
@@ -90,12 +88,15 @@ describe('the first page asked for during the splash', () => {
 
   test('an answer older than a few seconds is not taken: the feed asks again', async () => {
     pages[1] = sitePosts([1, 2]);
-    const longAgo = () => Date.now() - prefetchFreshMs - 1000;
-    prefetchFirstFeedPage(server.site, longAgo);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    // A clock of the test's own: first read when the answer settles.
+    let clock = 1_000_000;
+    const readings: number[] = [];
+    const now = () => (readings.push(clock), clock);
+    const early = prefetchFirstFeedPage(server.site, { now });
+    await waitFor(() => expect(readings).toHaveLength(1));
+    clock += prefetchFreshMs + 1;
     pages[1] = sitePosts([3]);
-    const s = await settled(attachHome());
+    const s = await settled(attachHome(early));
     expect(s.posts.map((p) => p.id)).toEqual([3]);
     expect(pageRequests().map((r) => r.url)).toEqual([page1, page1]);
     s.detach();
@@ -103,12 +104,12 @@ describe('the first page asked for during the splash', () => {
 
   test('is taken once: a refresh, and another feed, ask the site', async () => {
     pages[1] = sitePosts([1, 2]);
-    prefetchFirstFeedPage(server.site);
-    const s = await settled(attachHome());
+    const early = prefetchFirstFeedPage(server.site);
+    const s = await settled(attachHome(early));
     pages[1] = sitePosts([7]);
     await s.refreshPosts();
     expect(s.posts.map((p) => p.id)).toEqual([7]);
-    const other = await settled(attachHome());
+    const other = await settled(attachHome(early));
     expect(other.posts.map((p) => p.id)).toEqual([7]);
     expect(pageRequests().map((r) => r.url)).toEqual([page1, page1, page1]);
     s.detach();
@@ -120,8 +121,8 @@ describe('the first page asked for during the splash', () => {
     ['no JSON array', { posts: [] }],
   ])("that failed with %s is the feed's failed load, not asked again", async (_n, route) => {
     pages[1] = route;
-    prefetchFirstFeedPage(server.site);
-    const s = await settled(attachHome());
+    const early = prefetchFirstFeedPage(server.site);
+    const s = await settled(attachHome(early));
     expect(s.posts).toEqual([]);
     expect(s.loadFailed).toBe(true);
     expect(s.hasMore).toBe(false);
@@ -138,9 +139,9 @@ describe('the first page asked for during the splash', () => {
       '/wp-json/wp/v2/posts': (req) =>
         pages[Number(new URL(req.url, server.url).searchParams.get('page'))] ?? [],
     });
-    prefetchFirstFeedPage(server.site);
+    const early = prefetchFirstFeedPage(server.site);
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    const s = await settled(attachHome());
+    const s = await settled(attachHome(early));
     expect(s.posts[0].featured_image_url).toBe('https://pics.test/9.jpg');
     expect(server.requests.map((r) => r.path)).toEqual([
       '/wp-json/wp/v2/posts',
@@ -151,7 +152,7 @@ describe('the first page asked for during the splash', () => {
 
   test("asks for each first-screen picture as its address arrives, before the chain's next look-up", async () => {
     const log: string[] = [];
-    setPicturePrefetch((url) => log.push(`picture ${url}`));
+    const picture = (url: string) => void log.push(`picture ${url}`);
     const media: RouteTable = {};
     for (const id of [1, 2, 3, 4]) {
       media[`/wp-json/wp/v2/media/${id}`] = (req: RecordedRequest) => {
@@ -164,22 +165,18 @@ describe('the first page asked for during the splash', () => {
       ...media,
       '/wp-json/wp/v2/posts': [1, 2, 0, 3, 4].map((m, i) => ({ id: i + 1, featured_media: m })),
     });
-    try {
-      prefetchFirstFeedPage(server.site);
-      const s = await settled(attachHome());
-      expect(log).toEqual([
-        'ask /wp-json/wp/v2/media/1',
-        'picture https://pics.test/1.jpg',
-        'ask /wp-json/wp/v2/media/2',
-        'picture https://pics.test/2.jpg',
-        // The third post has none; the fourth and fifth lie below the first screen.
-        'ask /wp-json/wp/v2/media/3',
-        'ask /wp-json/wp/v2/media/4',
-      ]);
-      s.detach();
-    } finally {
-      setPicturePrefetch(null);
-    }
+    const early = prefetchFirstFeedPage(server.site, { picture });
+    const s = await settled(attachHome(early));
+    expect(log).toEqual([
+      'ask /wp-json/wp/v2/media/1',
+      'picture https://pics.test/1.jpg',
+      'ask /wp-json/wp/v2/media/2',
+      'picture https://pics.test/2.jpg',
+      // The third post has none; the fourth and fifth lie below the first screen.
+      'ask /wp-json/wp/v2/media/3',
+      'ask /wp-json/wp/v2/media/4',
+    ]);
+    s.detach();
   });
 });
 

@@ -5,7 +5,6 @@ import { useScreenState, useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
 import { MainContent } from '../ui/MainContent';
 import { PagedPostList } from './PagedPostList';
-import { takePrefetchedPage } from './feedPrefetch';
 import { PagedPostListState, type PageRequest } from './pagedPosts';
 
 /** The latest posts, newest first, ten a page. */
@@ -22,7 +21,7 @@ export class HomePageState extends PagedPostListState {
   // The first load takes the page asked for during the splash, if it is on its way or fresh;
   // a refresh always asks the site.
   protected override requestPage(url: string, why: PageRequest): Promise<Post[]> {
-    const early = why.loadMore || why.refresh ? null : takePrefetchedPage(url);
+    const early = why.loadMore || why.refresh ? null : this.context.firstFeedPage?.take(url);
     return early ?? super.requestPage(url, why);
   }
 

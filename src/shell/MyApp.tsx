@@ -28,6 +28,7 @@ import { appStateOf, appTitle, MyAppState } from '../ui/appState';
 import { useSelected } from '../ui/StateObject';
 import { buildLightTheme, type AppTheme } from '../ui/theme';
 import { useThemeTransition } from '../ui/themeTransition';
+import type { FirstFeedPage } from '../ui/viewContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -84,22 +85,25 @@ function LinkWait({ background }: { background: string }) {
 }
 
 /**
- * The root view. `push`: the push service start-up made; `preferences`: the store the app
- * state reads (the device's own unless given); `state`: an app state made beforehand.
+ * The root view. `push`: the push service start-up made; `firstFeedPage`: the feed's first
+ * page start-up asked for; `preferences`: the store the app state reads (the device's own
+ * unless given); `state`: an app state made beforehand.
  */
 export function MyApp({
   state: given,
   site: givenSite,
   push,
+  firstFeedPage,
   preferences,
 }: {
   state?: MyAppState;
   site?: SiteConfig;
   push?: PushService;
+  firstFeedPage?: FirstFeedPage;
   preferences?: PreferenceStore | OpenPreferences;
 } = {}) {
   const [services] = useState(() =>
-    makeServices(givenSite ?? builtSiteConfig(), { push, preferences }),
+    makeServices(givenSite ?? builtSiteConfig(), { push, preferences, firstFeedPage }),
   );
   const [state] = useState(
     () =>

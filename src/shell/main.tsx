@@ -14,7 +14,7 @@ import { NotificationService } from './NotificationService';
 export async function main(): Promise<void> {
   const site = builtSiteConfig();
   // The feed's first page and its pictures take less than the splash's two seconds: ask now.
-  prefetchFirstFeedPage(site);
+  const firstFeedPage = prefetchFirstFeedPage(site);
   // The article's renderer comes next, so that opening an article never waits for it.
   afterFirstCard(() => void loadArticleBody().catch(() => {}));
   enableRightToLeft();
@@ -22,6 +22,6 @@ export async function main(): Promise<void> {
   const push = new PushService();
   await NotificationService.initialize(site, push).catch(() => {});
   registerRootComponent(function Root() {
-    return <AppRoot site={site} push={push} />;
+    return <AppRoot site={site} push={push} firstFeedPage={firstFeedPage} />;
   });
 }

@@ -9,6 +9,7 @@ import { memoryPreferences } from '../platform/preferences';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { resetStandInSdk, sdkCalls, sdkFaults } from '../testing/pushSdkStandIn';
 import { ConsentDialogs } from '../ui/consentDialogs';
+import { prefetchFirstFeedPage } from '../lists/feedPrefetch';
 import { AppRoot } from './AppRoot';
 import { main } from './main';
 
@@ -82,6 +83,17 @@ describe('start-up never waits on push', () => {
       const root = expo.registerRootComponent.mock.calls[0][0]();
       expect((root.props.push as PushService).isAvailable()).toBe(false);
     });
+  });
+
+  test("the feed's first page is asked for at once and handed to the root", async () => {
+    nativeModule(true);
+    const early = { take: () => null };
+    (prefetchFirstFeedPage as jest.Mock).mockReturnValueOnce(early);
+    await main();
+    const root = registered.mock.calls[0][0]();
+    expect(root.props.firstFeedPage).toBe(early);
+    // For the site the root reads.
+    expect((prefetchFirstFeedPage as jest.Mock).mock.calls.at(-1)[0]).toBe(root.props.site);
   });
 
   test('release builds set the SDK to log nothing, development builds to its most verbose', async () => {

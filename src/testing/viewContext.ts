@@ -10,8 +10,8 @@ export const unreachableSite: SiteConfig = siteConfig('http://127.0.0.1:1');
 
 /**
  * What a view would hand its state object: no app-wide state, no navigation, the light theme,
- * a site that cannot be reached, no snack bar, no dialogs, this test's kept posts, shown while
- * the state is attached.
+ * a site that cannot be reached, no snack bar, no dialogs, this test's kept posts, no early
+ * feed page, shown while the state is attached.
  */
 export function testViewContext(
   state: StateObject<ViewContext> | null,
@@ -25,6 +25,7 @@ export function testViewContext(
     snackBar: null,
     consent: null,
     keptPosts: testKeptPosts(),
+    firstFeedPage: null,
     isMounted: () => state?.mounted ?? true,
     ...given,
   };

@@ -19,9 +19,11 @@ import { ConsentDialogContext, ConsentDialogs } from './consentDialogs';
 import { SnackBarContext, SnackBarQueue } from './snackBarQueue';
 import {
   AppStateContext,
+  FirstFeedPageContext,
   KeptPostsContext,
   RelatedRequestsContext,
   SiteContext,
+  type FirstFeedPage,
 } from './viewContext';
 
 const paperSettings = { icon: PaperIcon };
@@ -40,6 +42,8 @@ export type AppServices = {
   preferences: PreferenceStore | OpenPreferences;
   /** The push service of this run; the root's app state asks for consent through it. */
   push: PushService;
+  /** The feed's first page asked for at start-up, for the feed to take; null when none was. */
+  firstFeedPage: FirstFeedPage | null;
 };
 
 /**
@@ -49,7 +53,7 @@ export type AppServices = {
  */
 export function makeServices(
   site: SiteConfig,
-  given: Partial<Pick<AppServices, 'keptPosts' | 'preferences' | 'push'>> = {},
+  given: Partial<Pick<AppServices, 'keptPosts' | 'preferences' | 'push' | 'firstFeedPage'>> = {},
 ): AppServices {
   return {
     site,
@@ -59,6 +63,7 @@ export function makeServices(
     relatedRequests: new RequestsOnTheWay(),
     preferences: given.preferences ?? openDevicePreferences,
     push: given.push ?? new PushService(),
+    firstFeedPage: given.firstFeedPage ?? null,
   };
 }
 
@@ -91,9 +96,11 @@ export function AppProviders({
           <ConsentDialogContext.Provider value={services.consent}>
             <KeptPostsContext.Provider value={services.keptPosts}>
               <RelatedRequestsContext.Provider value={services.relatedRequests}>
-                <PaperProvider theme={theme ?? appTheme ?? lightTheme} settings={paperSettings}>
-                  {children}
-                </PaperProvider>
+                <FirstFeedPageContext.Provider value={services.firstFeedPage}>
+                  <PaperProvider theme={theme ?? appTheme ?? lightTheme} settings={paperSettings}>
+                    {children}
+                  </PaperProvider>
+                </FirstFeedPageContext.Provider>
               </RelatedRequestsContext.Provider>
             </KeptPostsContext.Provider>
           </ConsentDialogContext.Provider>

@@ -13,6 +13,12 @@ import { SnackBarContext, type SnackBarQueue } from './snackBarQueue';
 import type { AppNavigation } from './navigation';
 import type { AppTheme } from './theme';
 
+/** An answer for the feed's first page asked for before the feed, which takes it once. */
+export interface FirstFeedPage {
+  /** The answer for `url`, or null when there is none for it (any more): ask the site. */
+  take(url: string): Promise<Post[]> | null;
+}
+
 /** What a view sees: the app-wide state, its navigation and its theme. */
 export interface ViewContext {
   app: MyAppState | null;
@@ -26,6 +32,8 @@ export interface ViewContext {
   consent: ConsentDialogs | null;
   /** Posts kept on the device for reading without a connection; null keeps nothing. */
   keptPosts: OfflinePostStore | null;
+  /** The feed's first page asked for at start-up; null when none was. */
+  firstFeedPage: FirstFeedPage | null;
   /** Whether the view that owns this context is still on screen. */
   isMounted(): boolean;
 }
@@ -45,6 +53,9 @@ export const KeptPostsContext = createContext<OfflinePostStore | null>(null);
 
 /** Carries the related-post requests on their way, shared by the article screens. */
 export const RelatedRequestsContext = createContext<RequestsOnTheWay<Post, Post[]> | null>(null);
+
+/** Carries the feed's first page asked for at start-up. */
+export const FirstFeedPageContext = createContext<FirstFeedPage | null>(null);
 
 /** The related-post requests on their way; null outside the providers. */
 export function useRelatedRequests(): RequestsOnTheWay<Post, Post[]> | null {
@@ -107,6 +118,7 @@ export function useViewContext(): ViewContext {
   const snackBar = useContext(SnackBarContext);
   const consent = useContext(ConsentDialogContext);
   const keptPosts = useContext(KeptPostsContext);
+  const firstFeedPage = useContext(FirstFeedPageContext);
   const [mounted] = useState(() => new MountFlag());
   useEffect(() => {
     mounted.set(true);
@@ -120,6 +132,7 @@ export function useViewContext(): ViewContext {
     snackBar,
     consent,
     keptPosts,
+    firstFeedPage,
     isMounted: mounted.isMounted,
   };
 }
