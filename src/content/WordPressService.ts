@@ -25,8 +25,13 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-// Errors of the network itself (no answer, or one that broke off), as fetch raised them.
-const networkFailures = new WeakSet<object>();
+/** The network itself failed (no answer, or one that broke off); `cause` is what fetch raised. */
+export class SiteUnreachableError extends Error {
+  constructor(url: string, cause: unknown) {
+    super(`Site could not be reached: ${url}`, { cause });
+    this.name = 'SiteUnreachableError';
+  }
+}
 
 /**
  * Whether a request failed because the site could not be reached: no connection, a refused or
@@ -34,8 +39,7 @@ const networkFailures = new WeakSet<object>();
  * JSON, means the site was reached.
  */
 export function isUnreachable(error: unknown): boolean {
-  if (error instanceof RequestTimeoutError) return true;
-  return typeof error === 'object' && error !== null && networkFailures.has(error);
+  return error instanceof RequestTimeoutError || error instanceof SiteUnreachableError;
 }
 
 /**
@@ -105,8 +109,7 @@ export async function fetchAnswer(
     return { status, contentType, bytes };
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(url, timeLimitMs);
-    if (typeof error === 'object' && error !== null) networkFailures.add(error);
-    throw error;
+    throw new SiteUnreachableError(url, error);
   } finally {
     clearTimeout(timer);
   }
