@@ -13,7 +13,7 @@ import {
   type LocalServer,
   type Route,
 } from '../testing/localServer';
-import { handOverPost } from '../ui/navigation';
+import { HandedOverPosts } from '../ui/navigation';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { ArticlePage } from './ArticlePage';
 
@@ -263,10 +263,11 @@ describe('opened by a link, with only the id', () => {
     });
   });
 
-  function openLinked(id: number) {
+  function openLinked(id: number, handedOver?: HandedOverPosts) {
     return renderScreens([{ name: 'Article', component: ArticlePage, params: { id } }], {
       site: server?.site ?? unreachableSite,
       app: loadedAppState(),
+      handedOver,
     });
   }
   const singleRequests = () => server!.requests.filter((r) => r.path === `${api}/posts/42`);
@@ -296,8 +297,9 @@ describe('opened by a link, with only the id', () => {
   });
 
   test('a post a resolved link handed over is shown without asking again', async () => {
-    handOverPost(42, { ...full, id: 42, title: { rendered: 'من الرابط' } });
-    openLinked(42);
+    const handedOver = new HandedOverPosts();
+    handedOver.hand(42, { ...full, id: 42, title: { rendered: 'من الرابط' } });
+    openLinked(42, handedOver);
     expect(await screen.findByTestId('article-title')).toHaveTextContent('من الرابط');
     expect(singleRequests()).toHaveLength(0);
   });

@@ -1,8 +1,6 @@
 import { AppSnackBar } from '../ui/AppSnackBar';
 import { mainScreenKey } from '../ui/handles';
 import { appStateOf, isFavoriteId } from '../ui/appState';
-import { takeHandedOverPost } from '../ui/navigation';
-import { rememberPost } from '../ui/shownPosts';
 import { ScreenState, type ViewContext } from '../ui/viewContext';
 import { TextController } from '../ui/TextController';
 import { isJsonObject, type Post } from '../content/Post';
@@ -89,7 +87,6 @@ export class ArticlePageState extends ScreenState {
     this.offline = kept;
     // Without categories there is nothing to wait for: no spinner, not even in the first frame.
     if (readCategoryIds(post).length === 0) this.isLoadingRelated = false;
-    rememberPost(post);
     this.relatedRequest = this.requestRelated();
     // Seen by fetchRelatedPosts; a screen closed before it looks is no reason to complain.
     this.relatedRequest?.catch(() => {});
@@ -121,6 +118,8 @@ export class ArticlePageState extends ScreenState {
   }
 
   override initState(): void {
+    // Its bookmark knows only the id; a new favorite is kept whole from here.
+    appStateOf(this.context)?.rememberPost(this.post);
     // Live comment fields for this attach, keeping their text (see StateObject).
     this.setState(() => {
       this.nameController = this.nameController.renewed();
@@ -282,7 +281,7 @@ export class LinkedArticleState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    let post = takeHandedOverPost(this.id);
+    let post = this.context.handedOver?.take(this.id) ?? null;
     let kept = false;
     if (!post) {
       const outcome = await WordPressService.fetchSinglePost(this.context.site, this.id);

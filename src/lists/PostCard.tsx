@@ -12,7 +12,6 @@ import { isFavoriteId } from '../ui/appState';
 import { firstCardDrawn } from '../ui/firstCard';
 import { useNearScreen } from '../ui/nearScreen';
 import { pushArticle } from '../ui/navigation';
-import { rememberPost } from '../ui/shownPosts';
 import { boldText } from '../ui/theme';
 import { minTarget } from '../ui/targets';
 import { useAppSelector, useAppState, useAppTheme, useViewContext } from '../ui/viewContext';
@@ -191,13 +190,13 @@ export const PostListCard = memo(function PostListCard({
   post: Post;
   onTap?: () => void;
 }) {
-  const { navigation } = useViewContext();
+  const { navigation, app } = useViewContext();
   const open = useCallback(() => {
     if (onTap) onTap();
     else if (navigation) void pushArticle(navigation, post);
   }, [onTap, navigation, post]);
   // Its bookmark knows only the id; a new favorite is kept whole from here.
-  useEffect(() => rememberPost(post), [post]);
+  useEffect(() => app?.rememberPost(post), [app, post]);
   return <PostCard {...cardInputs(post, open)} />;
 });
 

@@ -117,7 +117,7 @@ export function MyApp({
   );
   const { site } = services;
   const linking = useMemo(
-    () => createLinking({ site, keptPosts: services.keptPosts }),
+    () => createLinking({ site, keptPosts: services.keptPosts, handedOver: services.handedOver }),
     [site, services],
   );
   // The root reads only what it draws itself: a favorite or a switch leaves it alone.

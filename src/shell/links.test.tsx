@@ -9,8 +9,8 @@ import { siteConfig } from '../content/site';
 import { testKeptPosts } from '../testing/keptPosts';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import {
+  HandedOverPosts,
   navigatorKey,
-  takeHandedOverPost,
   type MainTabParamList,
   type RootStackParamList,
 } from '../ui/navigation';
@@ -218,13 +218,17 @@ describe('site links', () => {
     [`/2026/06/${encodedSlug}/`, 48],
     [`/2026/06/18/${encodedSlug}/?utm_source=share`, 48],
   ])('%s opens article %d, the post handed to the page that opens', async (path, id) => {
+    const handedOver = new HandedOverPosts();
     expect(
       await resolveSiteLink(server.site.siteBaseUrl + path, {
         site: server.site,
         keptPosts: testKeptPosts(),
+        handedOver,
       }),
     ).toBe(`${appPrefix}article/${id}`);
-    expect(takeHandedOverPost(id)).toMatchObject({ id });
+    expect(handedOver.take(id)).toMatchObject({ id });
+    // Once.
+    expect(handedOver.take(id)).toBeNull();
   });
 
   test('the slug reaches the site as one value of one parameter', async () => {

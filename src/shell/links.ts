@@ -15,7 +15,7 @@ import {
   WordPressService,
 } from '../content/WordPressService';
 import type { OfflinePostStore } from '../platform/offlinePosts';
-import { handOverPost, type RootStackParamList } from '../ui/navigation';
+import type { HandedOverPosts, RootStackParamList } from '../ui/navigation';
 
 /** The app's own scheme (app.config.ts `scheme`). */
 export const appScheme = 'noravilzuzu';
@@ -191,20 +191,33 @@ export function initialStateForPath(path: string): State {
 // A link should open what it names without holding up a cold start for long.
 const linkTimeLimitMs = Math.min(10_000, REQUEST_TIME_LIMIT_MS);
 
-/** What a link is resolved against: the site, and the posts the device keeps (if any). */
-export type LinkSources = { site: SiteConfig; keptPosts?: OfflinePostStore | null };
+/**
+ * What a link is resolved against: the site, and the posts the device keeps (if any).
+ * `handedOver`: where a post fetched for a link waits for the article page that opens.
+ */
+export type LinkSources = {
+  site: SiteConfig;
+  keptPosts?: OfflinePostStore | null;
+  handedOver?: HandedOverPosts | null;
+};
 
-async function confirmById({ site, keptPosts }: LinkSources, id: number): Promise<number | null> {
+async function confirmById(
+  { site, keptPosts, handedOver }: LinkSources,
+  id: number,
+): Promise<number | null> {
   const outcome = await WordPressService.fetchSinglePost(site, id, linkTimeLimitMs);
   if ('post' in outcome) {
-    handOverPost(id, outcome.post);
+    handedOver?.hand(id, outcome.post);
     return id;
   }
   if (outcome.failure === 'unreachable' && (await keptPosts?.keptPost(id))) return id;
   return null;
 }
 
-async function findBySlug({ site, keptPosts }: LinkSources, slug: string): Promise<number | null> {
+async function findBySlug(
+  { site, keptPosts, handedOver }: LinkSources,
+  slug: string,
+): Promise<number | null> {
   try {
     const answer = await WordPressService.getJson(site.routes.postBySlug(slug), linkTimeLimitMs);
     if (!Array.isArray(answer)) return null;
@@ -218,7 +231,7 @@ async function findBySlug({ site, keptPosts }: LinkSources, slug: string): Promi
     if (!match) return null;
     const [post] = await WordPressService.enrichPosts(site, [match]);
     const id = readPostId(post);
-    handOverPost(id, post);
+    handedOver?.hand(id, post);
     return id;
   } catch (error) {
     return isUnreachable(error) ? (keptPosts?.keptIdBySlug(slug) ?? null) : null;
@@ -262,13 +275,14 @@ type LinkSource = Pick<typeof Linking, 'getInitialURL' | 'addEventListener'>;
 export function createLinking({
   site,
   keptPosts = null,
+  handedOver = null,
   platform = Platform.OS,
   linking = Linking,
 }: LinkSources & {
   platform?: string;
   linking?: LinkSource;
 }): LinkingOptions<RootStackParamList> {
-  const from = { site, keptPosts };
+  const from = { site, keptPosts, handedOver };
   const phone = platform !== 'web';
   const siteOrigin = new URL(site.siteBaseUrl).origin;
   return {

@@ -8,7 +8,7 @@ import type { SiteConfig } from '../content/site';
 import { memoryPreferences } from '../platform/preferences';
 import { AppProviders, makeServices, type AppServices } from '../ui/AppProviders';
 import { MyAppState } from '../ui/appState';
-import type { RootStackParamList } from '../ui/navigation';
+import type { HandedOverPosts, RootStackParamList } from '../ui/navigation';
 import { buildDarkTheme, buildLightTheme } from '../ui/theme';
 import { testKeptPosts } from './keptPosts';
 import { unreachableSite } from './viewContext';
@@ -45,6 +45,8 @@ export type RenderOptions = {
   dark?: boolean;
   /** The site the views read; by default one that cannot be reached. */
   site?: SiteConfig;
+  /** Posts a link handed over before the views were drawn. */
+  handedOver?: HandedOverPosts;
 };
 
 /**
@@ -56,12 +58,13 @@ export type RenderOptions = {
  */
 export function renderWithApp(
   ui: ReactElement,
-  { app = loadedAppState(), dark, site = unreachableSite }: RenderOptions = {},
+  { app = loadedAppState(), dark, site = unreachableSite, handedOver }: RenderOptions = {},
 ) {
   const theme = dark === undefined ? undefined : dark ? buildDarkTheme() : buildLightTheme();
   const services: AppServices = makeServices(site, {
     keptPosts: testKeptPosts(),
     preferences: memoryPreferences(),
+    handedOver,
   });
   return {
     app,

@@ -11,7 +11,7 @@ export const unreachableSite: SiteConfig = siteConfig('http://127.0.0.1:1');
 /**
  * What a view would hand its state object: no app-wide state, no navigation, the light theme,
  * a site that cannot be reached, no snack bar, no dialogs, this test's kept posts, no early
- * feed page, shown while the state is attached.
+ * feed page, nothing handed over from a link, shown while the state is attached.
  */
 export function testViewContext(
   state: StateObject<ViewContext> | null,
@@ -26,6 +26,7 @@ export function testViewContext(
     consent: null,
     keptPosts: testKeptPosts(),
     firstFeedPage: null,
+    handedOver: null,
     isMounted: () => state?.mounted ?? true,
     ...given,
   };

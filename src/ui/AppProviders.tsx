@@ -12,6 +12,7 @@ import {
 } from '../platform/preferences';
 import { PushService } from '../platform/push';
 import type { MyAppState } from './appState';
+import { HandedOverPosts } from './navigation';
 import PaperIcon from './PaperIcon';
 import { useSelected } from './StateObject';
 import { buildLightTheme, type AppTheme } from './theme';
@@ -20,6 +21,7 @@ import { SnackBarContext, SnackBarQueue } from './snackBarQueue';
 import {
   AppStateContext,
   FirstFeedPageContext,
+  HandedOverContext,
   KeptPostsContext,
   RelatedRequestsContext,
   SiteContext,
@@ -44,16 +46,21 @@ export type AppServices = {
   push: PushService;
   /** The feed's first page asked for at start-up, for the feed to take; null when none was. */
   firstFeedPage: FirstFeedPage | null;
+  /** Posts the links fetched, waiting for the article pages they open. */
+  handedOver: HandedOverPosts;
 };
 
 /**
- * The services of one app view: its own message queue, consent dialogs and related requests;
+ * The services of one app view: its own message queue, consent dialogs, related requests and
+ * posts handed over from links;
  * the device's kept posts and preference store and a push service over the platform's own
  * client, unless given.
  */
 export function makeServices(
   site: SiteConfig,
-  given: Partial<Pick<AppServices, 'keptPosts' | 'preferences' | 'push' | 'firstFeedPage'>> = {},
+  given: Partial<
+    Pick<AppServices, 'keptPosts' | 'preferences' | 'push' | 'firstFeedPage' | 'handedOver'>
+  > = {},
 ): AppServices {
   return {
     site,
@@ -64,6 +71,7 @@ export function makeServices(
     preferences: given.preferences ?? openDevicePreferences,
     push: given.push ?? new PushService(),
     firstFeedPage: given.firstFeedPage ?? null,
+    handedOver: given.handedOver ?? new HandedOverPosts(),
   };
 }
 
@@ -97,9 +105,11 @@ export function AppProviders({
             <KeptPostsContext.Provider value={services.keptPosts}>
               <RelatedRequestsContext.Provider value={services.relatedRequests}>
                 <FirstFeedPageContext.Provider value={services.firstFeedPage}>
-                  <PaperProvider theme={theme ?? appTheme ?? lightTheme} settings={paperSettings}>
-                    {children}
-                  </PaperProvider>
+                  <HandedOverContext.Provider value={services.handedOver}>
+                    <PaperProvider theme={theme ?? appTheme ?? lightTheme} settings={paperSettings}>
+                      {children}
+                    </PaperProvider>
+                  </HandedOverContext.Provider>
                 </FirstFeedPageContext.Provider>
               </RelatedRequestsContext.Provider>
             </KeptPostsContext.Provider>

@@ -15,7 +15,6 @@ import {
   prefKeys,
   saveFailedMessage,
 } from './appState';
-import { rememberPost } from './shownPosts';
 
 /** A memory store whose reads of the named keys fail, as long as `broken` holds them. */
 function flakyStore(initial: Record<string, boolean | string[]>, broken: Set<string>) {
@@ -144,7 +143,7 @@ describe('favorites kept for reading without a connection', () => {
   test('a new favorite keeps the post last shown with its id; an id never shown is only saved', async () => {
     const prefs = memoryPreferences({});
     const app = await startApp(prefs);
-    rememberPost(shown(31));
+    app.rememberPost(shown(31));
     await app.toggleFavorite(31);
     await app.toggleFavorite(32);
     await waitFor(async () => expect(await testKeptPosts().keptPost(31)).toMatchObject({ id: 31 }));
@@ -175,7 +174,7 @@ describe('favorites kept for reading without a connection', () => {
     resetTestKeptPosts(failing);
     const prefs = memoryPreferences({ [prefKeys.favoriteIds]: ['5'], [prefKeys.isDarkMode]: true });
     const app = await startApp(prefs);
-    rememberPost(shown(40));
+    app.rememberPost(shown(40));
     await expect(app.toggleFavorite(40)).resolves.toBeUndefined();
     expect(app.isFavorite(40)).toBe(true);
     expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['5', '40']);

@@ -1,3 +1,4 @@
+import type { Post } from '../content/Post';
 import type { OfflinePostStore } from '../platform/offlinePosts';
 import {
   openDevicePreferences,
@@ -9,7 +10,7 @@ import { AppSnackBar } from './AppSnackBar';
 import type { SnackBarQueue } from './snackBarQueue';
 import * as consent from './notificationConsent';
 import { prefKeys } from './prefKeys';
-import { shownPost } from './shownPosts';
+import { ShownPosts } from './shownPosts';
 import { StateObject } from './StateObject';
 import { buildDarkTheme, buildLightTheme, type AppTheme } from './theme';
 
@@ -71,6 +72,9 @@ export class MyAppState extends StateObject<null> {
   // The latest toggle of each id: only that one's failed write may take it back.
   private favoriteToggles = new Map<number, number>();
   private toggleCount = 0;
+
+  // The posts the cards and articles show, for a bookmark that knows only the id.
+  private readonly shown = new ShownPosts();
 
   private lightTheme: AppTheme | null = null;
   private darkTheme: AppTheme | null = null;
@@ -175,6 +179,11 @@ export class MyAppState extends StateObject<null> {
     if (refused) queueMicrotask(() => this.favoritesFull());
   }
 
+  /** Remembers a post a card or an article shows, so that its bookmark can keep it whole. */
+  rememberPost(post: Post): void {
+    this.shown.remember(post);
+  }
+
   isFavorite(id: number): boolean {
     return this.favoriteIds.has(id);
   }
@@ -211,7 +220,7 @@ export class MyAppState extends StateObject<null> {
     const ticket = ++this.toggleCount;
     this.favoriteToggles.set(id, ticket);
     // A new favorite is kept for reading without a connection; that store never fails this.
-    const post = added ? shownPost(id) : null;
+    const post = added ? this.shown.get(id) : null;
     if (post) void this.keptPosts?.keepPosts([post]);
     const write = this.favoriteWrites.then(() => this.persistFavorites());
     this.favoriteWrites = write.catch(() => {});

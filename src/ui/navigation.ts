@@ -29,21 +29,26 @@ export type RootStackParamList = {
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-// Posts fetched to resolve a link, waiting for the article page that the link opens.
-const handedOver = new Map<number, Post>();
+/**
+ * Posts fetched to resolve a link, waiting for the article page that the link opens. The
+ * providers make one for the app view; its links hand over, its article pages take.
+ */
+export class HandedOverPosts {
+  private readonly posts = new Map<number, Post>();
 
-/** Hands a post fetched for a link to the article page about to open for its id. */
-export function handOverPost(id: number, post: Post): void {
-  handedOver.set(id, post);
-  // Only the last few links matter; one never opened is not kept for long.
-  if (handedOver.size > 4) handedOver.delete(handedOver.keys().next().value as number);
-}
+  /** Hands a post fetched for a link to the article page about to open for its id. */
+  hand(id: number, post: Post): void {
+    this.posts.set(id, post);
+    // Only the last few links matter; one never opened is not kept for long.
+    if (this.posts.size > 4) this.posts.delete(this.posts.keys().next().value as number);
+  }
 
-/** The post handed over for this id, once; null when there is none. */
-export function takeHandedOverPost(id: number): Post | null {
-  const post = handedOver.get(id) ?? null;
-  handedOver.delete(id);
-  return post;
+  /** The post handed over for this id, once; null when there is none. */
+  take(id: number): Post | null {
+    const post = this.posts.get(id) ?? null;
+    this.posts.delete(id);
+    return post;
+  }
 }
 
 /** The root navigation stack, reachable from outside the view tree. */

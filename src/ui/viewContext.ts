@@ -10,7 +10,7 @@ import { StateObject, useSelected, useStateObject } from './StateObject';
 import type { MyAppState } from './appState';
 import { ConsentDialogContext, type ConsentDialogs } from './consentDialogs';
 import { SnackBarContext, type SnackBarQueue } from './snackBarQueue';
-import type { AppNavigation } from './navigation';
+import type { AppNavigation, HandedOverPosts } from './navigation';
 import type { AppTheme } from './theme';
 
 /** An answer for the feed's first page asked for before the feed, which takes it once. */
@@ -34,6 +34,8 @@ export interface ViewContext {
   keptPosts: OfflinePostStore | null;
   /** The feed's first page asked for at start-up; null when none was. */
   firstFeedPage: FirstFeedPage | null;
+  /** Posts fetched to resolve a link, for the article page it opens; null outside the app view. */
+  handedOver: HandedOverPosts | null;
   /** Whether the view that owns this context is still on screen. */
   isMounted(): boolean;
 }
@@ -53,6 +55,9 @@ export const KeptPostsContext = createContext<OfflinePostStore | null>(null);
 
 /** Carries the related-post requests on their way, shared by the article screens. */
 export const RelatedRequestsContext = createContext<RequestsOnTheWay<Post, Post[]> | null>(null);
+
+/** Carries the posts links fetched for the article pages they open. */
+export const HandedOverContext = createContext<HandedOverPosts | null>(null);
 
 /** Carries the feed's first page asked for at start-up. */
 export const FirstFeedPageContext = createContext<FirstFeedPage | null>(null);
@@ -119,6 +124,7 @@ export function useViewContext(): ViewContext {
   const consent = useContext(ConsentDialogContext);
   const keptPosts = useContext(KeptPostsContext);
   const firstFeedPage = useContext(FirstFeedPageContext);
+  const handedOver = useContext(HandedOverContext);
   const [mounted] = useState(() => new MountFlag());
   useEffect(() => {
     mounted.set(true);
@@ -133,6 +139,7 @@ export function useViewContext(): ViewContext {
     consent,
     keptPosts,
     firstFeedPage,
+    handedOver,
     isMounted: mounted.isMounted,
   };
 }
