@@ -13,7 +13,7 @@ import { readPostDisplay } from '../content/postDisplay';
 import { _SectionCard } from './ArticleSections';
 import { articleTexts } from './ArticlePageState';
 import { fontSizes, radii, space } from '../ui/tokens';
-import { postRowKeys } from '../ui/rowKeys';
+import { usePostRowKeys } from '../ui/rowKeys';
 
 /** One row of the related-posts section. */
 export function _RelatedPostCard(props: RelatedPostCardProps) {
@@ -99,7 +99,7 @@ export function RelatedSection({
   onOpen: (post: Post) => void;
 }) {
   const theme = useAppTheme();
-  const keyOf = postRowKeys(posts);
+  const keyOf = usePostRowKeys(posts);
   return (
     <_SectionCard
       title={articleTexts.relatedSection}

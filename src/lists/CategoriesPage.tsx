@@ -21,7 +21,7 @@ import { boldText } from '../ui/theme';
 import { MainContent } from '../ui/MainContent';
 import { ListBody, rowGap } from './ListBody';
 import { dropShadow, fontSizes, radii, space } from '../ui/tokens';
-import { rowKeys } from '../ui/rowKeys';
+import { useRowKeys } from '../ui/rowKeys';
 
 /** One entry of the site's menu-categories answer, kept in its JSON form. */
 export type MenuCategory = JsonObject;
@@ -167,6 +167,7 @@ export function CategoriesPage() {
     () => [...items, ...Array<typeof filler>(missing).fill(filler)],
     [items, missing],
   );
+  const keyOf = useRowKeys(data, tileId);
   const renderTile = useCallback<ListRenderItem<GridItem>>(
     ({ item }) =>
       item === filler ? (
@@ -203,7 +204,7 @@ export function CategoriesPage() {
             key={columns}
             data={data}
             numColumns={columns}
-            keyExtractor={rowKeys(data, tileId)}
+            keyExtractor={keyOf}
             contentContainerStyle={styles.grid}
             columnWrapperStyle={styles.row}
             ItemSeparatorComponent={RowGap}

@@ -16,7 +16,7 @@ import { MainContent } from '../ui/MainContent';
 import { PostListCard } from './PostCard';
 import { ListBody } from './ListBody';
 import { fontSizes, space } from '../ui/tokens';
-import { postRowKeys } from '../ui/rowKeys';
+import { usePostRowKeys } from '../ui/rowKeys';
 
 /** The site answers at most this many posts per request. */
 export const favoritesBatchSize = 100;
@@ -138,6 +138,7 @@ export function FavoritesPage() {
     [state],
   );
   const theme = useAppTheme();
+  const keyOf = usePostRowKeys(state.posts);
   return (
     <View style={styles.page} testID="favorites-page">
       <AppHeader
@@ -170,7 +171,7 @@ export function FavoritesPage() {
             ) : null}
             <FlatList
               data={state.posts}
-              keyExtractor={postRowKeys(state.posts)}
+              keyExtractor={keyOf}
               contentContainerStyle={styles.list}
               renderItem={renderCard}
               testID="favorites-list"

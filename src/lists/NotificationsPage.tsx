@@ -18,7 +18,7 @@ import { MainContent } from '../ui/MainContent';
 import { cardLabel } from '../ui/a11yLabels';
 import { ListBody, rowGap } from './ListBody';
 import { fontSizes, radii, space } from '../ui/tokens';
-import { postRowKeys } from '../ui/rowKeys';
+import { usePostRowKeys } from '../ui/rowKeys';
 
 export class NotificationsPageState extends ScreenState {
   notifications: Post[] = [];
@@ -115,6 +115,7 @@ export function NotificationsPage(
     ({ item }) => <NotificationRow post={item} onPress={() => state.openArticle(item)} />,
     [state],
   );
+  const keyOf = usePostRowKeys(state.notifications);
   return (
     <View style={styles.page} testID="notifications-page">
       <PageAppBar title="التنبيهات" />
@@ -127,7 +128,7 @@ export function NotificationsPage(
         >
           <FlatList
             data={state.notifications}
-            keyExtractor={postRowKeys(state.notifications)}
+            keyExtractor={keyOf}
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={RowGap}
             renderItem={renderRow}

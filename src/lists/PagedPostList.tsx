@@ -20,7 +20,7 @@ import { readableColumn } from '../ui/measure';
 import type { PagedPostListState } from './pagedPosts';
 import { cardHeight, PostListCard } from './PostCard';
 import { fontSizes, space } from '../ui/tokens';
-import { postRowKeys } from '../ui/rowKeys';
+import { usePostRowKeys } from '../ui/rowKeys';
 
 // A card is its fixed height plus 6 above and 6 below.
 const rowHeight = cardHeight + 12;
@@ -85,6 +85,7 @@ export function PagedPostList({
   const onRefresh = useCallback(() => void state.refreshPosts(), [state]);
   const onRetryMore = useCallback(() => void state.retryLoadMore(), [state]);
 
+  const keyOf = usePostRowKeys(state.posts);
   const showList = !state.isLoading;
   useEffect(() => {
     // A list shown anew starts at its top.
@@ -104,7 +105,7 @@ export function PagedPostList({
       <FlatList
         style={styles.list}
         data={state.posts}
-        keyExtractor={postRowKeys(state.posts)}
+        keyExtractor={keyOf}
         renderItem={renderCard}
         getItemLayout={itemLayout}
         // An empty list's text or failure line is centred in the whole area.

@@ -15,7 +15,7 @@ import { MainContent } from '../ui/MainContent';
 import { PostListCard } from './PostCard';
 import { ListBody } from './ListBody';
 import { fontSizes, radii, space } from '../ui/tokens';
-import { postRowKeys } from '../ui/rowKeys';
+import { usePostRowKeys } from '../ui/rowKeys';
 
 export class SearchPageState extends ScreenState {
   // The field of the first render; each attach makes it anew.
@@ -134,6 +134,7 @@ const renderCard: ListRenderItem<Post> = ({ item }) => <PostListCard post={item}
 export function SearchPage({ route }: NativeStackScreenProps<RootStackParamList, 'Search'>) {
   const state = useScreenState(() => new SearchPageState(route.params?.q ?? ''));
   const theme = useAppTheme();
+  const keyOf = usePostRowKeys(state.results);
   return (
     <View style={styles.page} testID="search-page">
       <PageAppBar title="البحث" />
@@ -156,7 +157,7 @@ export function SearchPage({ route }: NativeStackScreenProps<RootStackParamList,
         >
           <FlatList
             data={state.results}
-            keyExtractor={postRowKeys(state.results)}
+            keyExtractor={keyOf}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
             renderItem={renderCard}

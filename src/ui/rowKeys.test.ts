@@ -1,5 +1,7 @@
+import { renderHook } from '@testing-library/react-native';
+
 import type { Post } from '../content/Post';
-import { postRowKeys } from './rowKeys';
+import { postRowKeys, usePostRowKeys } from './rowKeys';
 
 const keysOf = (posts: Post[]) => posts.map(postRowKeys(posts));
 
@@ -29,8 +31,20 @@ describe('post rows are keyed by post id', () => {
     expect(keysOf([{ id: 6 }, { id: 7 }])).toEqual(keysOf(more).slice(1, 3));
   });
 
-  test('one list gives the list the same extractor every render', () => {
-    const posts = [{ id: 1 }];
-    expect(postRowKeys(posts)).toBe(postRowKeys(posts));
+  test('a list gives its view the same extractor every render, a new one when it changes', () => {
+    const first = [{ id: 1 }];
+    const { result, rerender } = renderHook(
+      ({ posts }: { posts: Post[] }) => usePostRowKeys(posts),
+      {
+        initialProps: { posts: first },
+      },
+    );
+    const extractor = result.current;
+    rerender({ posts: first });
+    expect(result.current).toBe(extractor);
+    const next = [{ id: 2 }, ...first];
+    rerender({ posts: next });
+    expect(result.current).not.toBe(extractor);
+    expect(next.map(result.current)).toEqual(['id:2', 'id:1']);
   });
 });
