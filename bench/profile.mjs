@@ -186,8 +186,11 @@ try {
       );
     }
     // Page time (ms) to profile time (µs), from the splash's marker.
-    const offset = sampleTimeOf(profile, '__benchSplashUp') - b.splashEnd * 1000;
-    const tapOffset = sampleTimeOf(profile, '__benchTap') - b.click * 1000;
+    // Both markers give the same offset; a short one can fall between the samples.
+    let offset = sampleTimeOf(profile, '__benchSplashUp') - b.splashEnd * 1000;
+    let tapOffset = sampleTimeOf(profile, '__benchTap') - b.click * 1000;
+    if (!Number.isFinite(offset)) offset = tapOffset;
+    if (!Number.isFinite(tapOffset)) tapOffset = offset;
     const firstAt = (id) => Math.min(...b.elements.filter((e) => e.id === id).map((e) => e.t));
     const marks = [
       profile.startTime,

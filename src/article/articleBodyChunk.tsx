@@ -6,22 +6,30 @@ import { LoadFailure } from '../ui/LoadFailure';
 import type { ArticleBodyProps } from './ArticleBody';
 
 // The HTML renderer is most of the article's code and nothing before the first article needs
-// it: in the browser it is a script of its own, fetched once the feed's first card is drawn.
+// it: its modules are evaluated once the feed's first card is drawn, not with the app view.
 
 type BodyModule = typeof import('./ArticleBody');
 
 let loaded: BodyModule | null = null;
 let loading: Promise<BodyModule> | null = null;
 
-/** Fetches the renderer once; after a failure the next call tries again. */
+// Defined with the app view's script, evaluated only when first asked for.
+function evaluateBody(): BodyModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./ArticleBody') as BodyModule;
+}
+
+/** Evaluates the renderer once; after a failure the next call tries again. */
 export function loadArticleBody(): Promise<BodyModule> {
-  loading ??= import('./ArticleBody').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
+  loading ??= Promise.resolve()
+    .then(evaluateBody)
+    .then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
   return loading;
 }
 

@@ -1,8 +1,6 @@
-import { useFonts } from 'expo-font';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode } from 'react';
 
-import { AppIcon, TabIcon } from '../ui/AppIcon';
-import { appFonts } from './appFonts';
+import { useAppFonts } from './appFonts';
 import { RightToLeftRoot } from '../ui/rightToLeft';
 import type { FirstFeedPage } from '../ui/viewContext';
 import type { SiteConfig } from '../content/site';
@@ -24,12 +22,7 @@ export function AppRoot({
   push: PushService;
   firstFeedPage: FirstFeedPage;
 }) {
-  useFonts(appFonts);
-  // Asked at once, so the icons are ready when the main screen first draws.
-  useEffect(() => {
-    AppIcon.loadFont().catch(() => {});
-    TabIcon.loadFont().catch(() => {});
-  }, []);
+  useAppFonts();
   return (
     <StrictMode>
       <RightToLeftRoot>

@@ -3,11 +3,11 @@ import { CommonActions, TabActions, type TabNavigationState } from '@react-navig
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   createContext,
-  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type ComponentType,
 } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -22,10 +22,11 @@ import { SettingsPage } from '../settings/SettingsPage';
 import { favoritesPageKey, mainScreenKey } from '../ui/handles';
 import { appStateOf } from '../ui/appState';
 import type { MainTabParamList, RootStackParamList } from '../ui/navigation';
+import { useSelected } from '../ui/StateObject';
 import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
 import { fontSizes, space } from '../ui/tokens';
 import { startsWithSplash } from './links';
-import { SplashScreen, splashDurationMs } from './SplashScreen';
+import type { StartSplash } from './startSplash';
 
 // The browser gets the phones' hiding of a tab that is not shown: display none, so it leaves
 // the focus order and the accessibility tree while it keeps its state and scroll position.
@@ -34,11 +35,15 @@ if (Platform.OS === 'web') enableScreens(true);
 type TabName = keyof MainTabParamList;
 
 /** Wraps a page so that tests and tools find each tab's page by its index. */
+/** How many of the four pages have been made; under the splash they come one at a time. */
+const PagesMade = createContext(4);
+
 function tabPage(index: number, Page: ComponentType) {
   function TabPage() {
+    const made = index < useContext(PagesMade);
     return (
-      <View style={styles.page} testID={`tab-page-${index}`}>
-        <Page />
+      <View style={styles.page} testID={made ? `tab-page-${index}` : undefined}>
+        {made ? <Page /> : null}
       </View>
     );
   }
@@ -58,59 +63,65 @@ const favoritesIndex = 2;
 const afterNextFrame = (callback: () => void) =>
   requestAnimationFrame(() => setTimeout(callback, 0));
 
-/** Whether the app's start shows the splash screen (the app root says so; tests mostly not). */
-export const SplashAtStart = createContext(false);
+/** The splash of the app's start, which the root draws over everything (tests mostly none). */
+export const SplashAtStart = createContext<StartSplash | null>(null);
 
 export class MainScreenState extends ScreenState {
   promptScheduled = false;
-  /** The splash screen is drawn over the main screen, which is made under it meanwhile. */
+  /** This start shows the splash over the main screen, which is made under it meanwhile. */
   splashShown: boolean;
-  /** The splash's 2 seconds are up. */
-  splashTimeUp = false;
-  /** The four pages have been made (at once, or under the splash after its first frame). */
+  /** The four pages have been made (at once, or under the splash from its next frame). */
   tabsMade: boolean;
+  private makingTabs = false;
 
   constructor(
     private readonly routeKey: string,
+    private readonly splash: StartSplash | null = null,
     withSplash = false,
   ) {
     super();
-    this.splashShown = withSplash;
-    this.tabsMade = !withSplash;
+    this.splashShown = withSplash && splash !== null;
+    this.tabsMade = !this.splashShown;
   }
-
-  // When the splash's time is up, counted from the first attach; a remount carries on with
-  // what is left.
-  private splashEndsAt = 0;
-  private splashTimer: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
     mainScreenKey.current = this;
-    if (!this.splashShown || this.splashTimeUp) return;
-    if (!this.remounted) this.splashEndsAt = Date.now() + splashDurationMs;
-    this.splashTimer = setTimeout(
-      () => this.setState(() => (this.splashTimeUp = true)),
-      Math.max(0, this.splashEndsAt - Date.now()),
-    );
   }
 
-  /** The splash is on screen: the pages are made under it, in the frame after. */
-  splashDrawn(): void {
-    if (this.tabsMade) return;
-    // In the background, a slice at a time: the feed's requests and the splash keep going.
-    afterNextFrame(() => startTransition(() => this.setState(() => (this.tabsMade = true))));
+  /** Tells the root whether this start shows the splash; before the first frame. */
+  decideSplash(): void {
+    this.splash?.decide(this.splashShown);
+  }
+
+  /**
+   * The pages are made under the splash once it is on screen, from the frame after: one page
+   * a task, the home feed first, through the view's `made`, so that no task holds the page for
+   * long while the feed's requests and the splash keep going.
+   */
+  makePagesUnderSplash(made: (count: number) => void): void {
+    if (this.tabsMade || this.makingTabs || !this.splash) return;
+    if (!this.splash.drawn && !this.splash.passedOver) return;
+    this.makingTabs = true;
+    let count = 0;
+    const next = () => {
+      if (!this.mounted) return;
+      count++;
+      if (count === tabs.length) this.tabsMade = true;
+      made(count);
+      if (count < tabs.length) setTimeout(next, 0);
+    };
+    afterNextFrame(next);
   }
 
   /** The splash goes once its time is up and the main screen under it has been made. */
   get splashUp(): boolean {
-    return this.splashShown && !(this.splashTimeUp && this.tabsMade);
+    return this.splashShown && this.splash !== null && this.splash.over;
   }
 
   override dispose(): void {
     if (mainScreenKey.current === this) mainScreenKey.current = null;
-    // A main screen that has gone leaves no timer behind.
-    if (this.splashTimer !== null) clearTimeout(this.splashTimer);
-    this.splashTimer = null;
+    // Made again at the next attach, should a remount come before the frame.
+    this.makingTabs = false;
   }
 
   /** The tab navigator's state, kept by the root stack under this screen's route. */
@@ -228,14 +239,29 @@ export function MainScreen({
   route,
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'Main'>) {
-  const splashAtStart = useContext(SplashAtStart);
+  const splash = useContext(SplashAtStart);
   const state = useScreenState(() => {
     // Alone on the stack and on its home tab; a link that opened a screen shows no splash.
+    // Where the root already knows (the browser's "/"), it has said so.
     const ordinaryStart = startsWithSplash(navigation.getState());
-    return new MainScreenState(route.key, splashAtStart && ordinaryStart);
+    return new MainScreenState(route.key, splash, splash?.shows ?? ordinaryStart);
   });
   const theme = useAppTheme();
-  const { tabsMade, splashUp } = state;
+  const [pagesMade, setPagesMade] = useState(state.tabsMade ? tabs.length : 0);
+  const tabsMade = pagesMade === tabs.length;
+  const pagesShown = pagesMade > 0;
+  const splashUp = useSelected(splash, () => state.splashUp);
+  const canMakeTabs = useSelected(splash, (s) => s?.drawn === true || s?.passedOver === true);
+
+  useLayoutEffect(() => state.decideSplash(), [state]);
+  useEffect(() => {
+    if (canMakeTabs) state.makePagesUnderSplash(setPagesMade);
+  }, [state, canMakeTabs, tabsMade]);
+  useEffect(() => {
+    if (tabsMade) splash?.mainScreenMade();
+  }, [splash, tabsMade]);
+  // A screen pushed during the splash (a tapped notification) is shown at once.
+  useEffect(() => navigation.addListener('blur', () => splash?.passOver()), [navigation, splash]);
 
   useLayoutEffect(() => {
     // The state object is attached after layout effects of the first render; wait for it.
@@ -250,26 +276,23 @@ export function MainScreen({
     if (!node?.setAttribute) return;
     if (splashUp) node.setAttribute('inert', '');
     else node.removeAttribute('inert');
-  }, [splashUp, tabsMade]);
+  }, [splashUp, pagesShown]);
 
   return (
     <View
       style={[styles.screen, { backgroundColor: theme.app.pageBackground }]}
       testID={splashUp ? undefined : 'main-screen'}
     >
-      {tabsMade ? (
+      {pagesShown ? (
         <View
           ref={pages}
           style={styles.pages}
           aria-hidden={splashUp || undefined}
           importantForAccessibility={splashUp ? 'no-hide-descendants' : 'auto'}
         >
-          <MainTabs state={state} />
-        </View>
-      ) : null}
-      {splashUp ? (
-        <View style={StyleSheet.absoluteFill}>
-          <SplashScreen onDrawn={() => state.splashDrawn()} />
+          <PagesMade.Provider value={pagesMade}>
+            <MainTabs state={state} />
+          </PagesMade.Provider>
         </View>
       ) : null}
     </View>

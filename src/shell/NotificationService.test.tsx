@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { PushService, type PushClient } from '../platform/push';
@@ -11,31 +11,40 @@ import { AppSnackBar } from '../ui/AppSnackBar';
 import { navigatorKey, type RootStackParamList } from '../ui/navigation';
 import { NotificationService, readNotificationPostId } from './NotificationService';
 import { pushAppId } from '../config/settings';
+import { useAppTheme } from '../ui/viewContext';
 import { MainScreen, SplashAtStart } from './MainScreen';
 import { splashDurationMs } from './SplashScreen';
+import { StartSplash, StartSplashLayer } from './startSplash';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Main = () => <Text>main</Text>;
-/** The app's main screen at an ordinary start, with the splash over it. */
-const SplashedMain = (props: ComponentProps<typeof MainScreen>) => (
-  <SplashAtStart.Provider value>
-    <MainScreen {...props} />
-  </SplashAtStart.Provider>
-);
 const Article = ({ route }: { route: { params: { post: { id: number } } } }) => (
   <Text testID="article">{`article ${route.params.post.id}`}</Text>
 );
 
-/** The app's root stack on `navigatorKey`, its main screen `main`. */
-function renderRootStack(main: ComponentType<any> = Main) {
-  return renderWithApp(
+/** The root's splash over everything, as an ordinary start draws it. */
+function SplashOver({ splash, children }: { splash: StartSplash; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <SplashAtStart.Provider value={splash}>
+      <StartSplashLayer splash={splash} theme={theme}>
+        {children}
+      </StartSplashLayer>
+    </SplashAtStart.Provider>
+  );
+}
+
+/** The app's root stack on `navigatorKey`, its main screen `main`; `splash` over it all. */
+function renderRootStack(main: ComponentType<any> = Main, splash?: StartSplash) {
+  const stack = (
     <NavigationContainer ref={navigatorKey}>
       <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Main" component={main as never} />
         <Stack.Screen name="Article" component={Article as never} />
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
   );
+  return renderWithApp(splash ? <SplashOver splash={splash}>{stack}</SplashOver> : stack);
 }
 
 function stack(): string[] {
@@ -121,10 +130,13 @@ describe('a tapped notification', () => {
     afterEach(() => jest.useRealTimers());
 
     test('an article that arrives during the splash stays above the main screen', async () => {
-      renderRootStack(SplashedMain);
+      renderRootStack(MainScreen, new StartSplash());
       expect(screen.getByTestId('splash-screen')).toBeTruthy();
       await act(() => NotificationService.handleNotificationClick(server.site, { post_id: 42 }));
       expect(stack()).toEqual(['Main', 'Article 42']);
+      // Shown at once: the splash gives way to it.
+      expect(screen.getByText('article 42')).toBeTruthy();
+      expect(screen.queryByTestId('splash-screen', { includeHiddenElements: true })).toBeNull();
       act(() => jest.advanceTimersByTime(splashDurationMs + 10));
       expect(stack()).toEqual(['Main', 'Article 42']);
       expect(navigatorKey.getRootState()?.index).toBe(1);

@@ -1,12 +1,10 @@
-import { StackActions } from '@react-navigation/native';
-
 import { isJsonObject } from '../content/Post';
 import { textOf } from '../content/text';
 import type { SiteConfig } from '../content/site';
 import { WordPressService } from '../content/WordPressService';
 import type { PushClient, PushService } from '../platform/push';
-import { navigatorKey } from '../ui/navigation';
 import { pushAppId } from '../config/settings';
+import { loadAppView } from './appViewLoader';
 
 /** The post id a notification names: a positive whole number, as a JSON number or as digits. */
 export function readNotificationPostId(additionalData: unknown): number | null {
@@ -64,8 +62,7 @@ export class NotificationService {
     const post = await WordPressService.fetchSinglePostById(site, id);
     if (!post) return;
     // Before the app view exists (still loading the preferences) there is no stack to push on.
-    if (!navigatorKey.isReady()) return;
-    navigatorKey.dispatch(StackActions.push('Article', { post }));
+    (await loadAppView()).openNotificationArticle(post);
   }
 }
 

@@ -5,18 +5,25 @@ import { Text } from 'react-native';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { attachScreen } from '../testing/viewContext';
-import { MainScreen, MainScreenState, SplashAtStart } from './MainScreen';
+import { useAppTheme } from '../ui/viewContext';
+import { MainScreen, SplashAtStart } from './MainScreen';
 import { SplashScreenState, splashDurationMs } from './SplashScreen';
+import { StartSplash, StartSplashLayer } from './startSplash';
 
 const Notifications = () => <Text>notifications</Text>;
 const hidden = { includeHiddenElements: true };
 const frame = 20;
 
-/** The main screen as an ordinary start makes it: with the splash over it. */
+let splash: StartSplash;
+
+/** The main screen as an ordinary start makes it: with the root's splash over it. */
 function AtStart(props: ComponentProps<typeof MainScreen>) {
+  const theme = useAppTheme();
   return (
-    <SplashAtStart.Provider value>
-      <MainScreen {...props} />
+    <SplashAtStart.Provider value={splash}>
+      <StartSplashLayer splash={splash} theme={theme}>
+        <MainScreen {...props} />
+      </StartSplashLayer>
     </SplashAtStart.Provider>
   );
 }
@@ -34,6 +41,7 @@ beforeEach(async () => {
     '/wp-json/mobile-app/v1/mainmenu-categories': [],
   });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  splash = new StartSplash();
 });
 afterEach(async () => {
   jest.useRealTimers();
@@ -90,7 +98,8 @@ describe('splash screen', () => {
     const ask = jest.spyOn(app, 'showArabicNotificationPromptIfNeeded').mockResolvedValue();
     open(app);
     // Without word from the logo, the splash counts as drawn after a second.
-    act(() => jest.advanceTimersByTime(1000 + frame));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => jest.advanceTimersByTime(frame));
     await until(() => present('tab-page-0'));
     act(() => jest.advanceTimersByTime(splashDurationMs - 1000 - frame - 10));
     expect(ask).not.toHaveBeenCalled();
@@ -130,15 +139,15 @@ describe('splash screen', () => {
 });
 
 test('a remount carries on with the time left; gone, the splash leaves no timer behind', () => {
-  const main = new MainScreenState('main', true);
-  const splash = new SplashScreenState();
+  splash = new StartSplash(true);
+  const screen = new SplashScreenState();
   const attach = () => {
-    attachScreen(main);
-    attachScreen(splash);
+    splash.attach(null);
+    screen.attach(null);
   };
   const detach = () => {
-    main.detach();
     splash.detach();
+    screen.detach();
   };
   attach();
   jest.advanceTimersByTime(splashDurationMs - 500);
@@ -147,9 +156,20 @@ test('a remount carries on with the time left; gone, the splash leaves no timer 
   expect(jest.getTimerCount()).toBe(0);
   attach();
   jest.advanceTimersByTime(499);
-  expect(main.splashTimeUp).toBe(false);
+  expect(splash.timeUp).toBe(false);
   jest.advanceTimersByTime(1);
-  expect(main.splashTimeUp).toBe(true);
+  expect(splash.timeUp).toBe(true);
   detach();
   expect(jest.getTimerCount()).toBe(0);
+});
+
+test('the splash is decided once: a start known to show it keeps it, an undecided one takes the first word', () => {
+  const known = new StartSplash(true);
+  known.decide(false);
+  expect(known.up).toBe(true);
+  const undecided = new StartSplash();
+  expect(undecided.up).toBe(false);
+  undecided.decide(false);
+  undecided.decide(true);
+  expect([undecided.shows, undecided.up]).toEqual([false, false]);
 });

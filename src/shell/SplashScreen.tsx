@@ -1,12 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { I18nManager, Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { logo, logoAspectRatio } from '../ui/AppHeader';
+import { logo, logoAspectRatio } from '../ui/logo';
 import { appTitle } from '../ui/appState';
 import { splashTagline } from '../config/settings';
-import { boldText } from '../ui/theme';
-import { ScreenState, useAppTheme, useScreenState } from '../ui/viewContext';
+import { boldText, type AppTheme } from '../ui/theme';
+import { StateObject, useStateObject } from '../ui/StateObject';
 import { loadingLabel } from '../ui/loadingLabel';
 import { Spinner } from '../ui/Spinner';
 import { removeStaticSplash } from './staticSplash';
@@ -15,7 +14,7 @@ import { fontSizes, space } from '../ui/tokens';
 export const splashDurationMs = 2000;
 const staticSplashAtMostMs = 1000;
 
-export class SplashScreenState extends ScreenState {
+export class SplashScreenState extends StateObject<null> {
   // When the page's own splash goes at the latest, counted from the first attach; a remount
   // carries on with what is left.
   private staticSplashGoesAt = 0;
@@ -51,14 +50,24 @@ export class SplashScreenState extends ScreenState {
   }
 }
 
+/** Text as the toolkit's own text view sets it in `theme`, which the splash does without. */
+function themedText(theme: AppTheme): TextStyle[] {
+  return [
+    { textAlign: 'left' },
+    theme.fonts.default,
+    { color: theme.colors.onSurface },
+    { writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' },
+  ];
+}
+
 /**
- * The splash screen: logo, name, tagline and a spinner on the theme's gradient. The main screen
- * draws it over itself for its first `splashDurationMs`; `onDrawn` hears when it is on screen,
- * logo and all.
+ * The splash screen: logo, name, tagline and a spinner on the theme's gradient. The root draws
+ * it over the app for its first `splashDurationMs`; `onDrawn` hears when it is on screen, logo
+ * and all. It needs neither the toolkit nor navigation: it is drawn before either is loaded.
  */
-export function SplashScreen({ onDrawn }: { onDrawn?: () => void } = {}) {
-  const state = useScreenState(() => new SplashScreenState(onDrawn));
-  const theme = useAppTheme();
+export function SplashScreen({ theme, onDrawn }: { theme: AppTheme; onDrawn?: () => void }) {
+  const state = useStateObject(() => new SplashScreenState(onDrawn), null);
+  const text = themedText(theme);
   return (
     <LinearGradient colors={theme.app.splashGradient} style={styles.fill} testID="splash-screen">
       <View style={styles.column}>
@@ -73,8 +82,10 @@ export function SplashScreen({ onDrawn }: { onDrawn?: () => void } = {}) {
           onError={() => state.logoShown()}
           testID="splash-logo"
         />
-        <Text style={[styles.name, boldText]}>{appTitle}</Text>
-        <Text style={[styles.tagline, { color: theme.app.splashTagline }]}>{splashTagline}</Text>
+        <Text style={[text, styles.name, boldText]}>{appTitle}</Text>
+        <Text style={[text, styles.tagline, { color: theme.app.splashTagline }]}>
+          {splashTagline}
+        </Text>
         <Spinner
           accessibilityLabel={loadingLabel}
           size={32}

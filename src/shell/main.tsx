@@ -3,9 +3,7 @@ import { registerRootComponent } from 'expo';
 import { builtSiteConfig } from '../content/site';
 import { PushService } from '../platform/push';
 
-import { loadArticleBody } from '../article/articleBodyChunk';
 import { prefetchFirstFeedPage } from '../lists/feedPrefetch';
-import { afterFirstCard } from '../ui/firstCard';
 import { enableRightToLeft } from '../ui/rightToLeft';
 import { AppRoot } from './AppRoot';
 import { NotificationService } from './NotificationService';
@@ -15,8 +13,6 @@ export async function main(): Promise<void> {
   const site = builtSiteConfig();
   // The feed's first page and its pictures take less than the splash's two seconds: ask now.
   const firstFeedPage = prefetchFirstFeedPage(site);
-  // The article's renderer comes next, so that opening an article never waits for it.
-  afterFirstCard(() => void loadArticleBody().catch(() => {}));
   enableRightToLeft();
   // Push never holds the app up: whatever it does, the root is registered.
   const push = new PushService();

@@ -3,13 +3,12 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppIconName } from './AppIcon';
+import { logo } from './logo';
 import { AppIconButton } from './AppButton';
 import { useAppTheme } from './viewContext';
 import { space } from './tokens';
 
-export const logo = require('../../assets/images/logo.png');
-/** Width over height of the logo image (600 by 180). */
-export const logoAspectRatio = 600 / 180;
+export { logo, logoAspectRatio } from './logo';
 
 /** The logo band at the top of the tab pages; `leading` sits at the start (right) edge. */
 export function AppHeader({ leading, trailing }: { leading?: ReactNode; trailing?: ReactNode }) {

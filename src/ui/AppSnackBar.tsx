@@ -3,27 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { ownDirection, rtlText } from './arabicText';
-import { SnackBarContext, type SnackBarQueue } from './snackBarQueue';
+import { SnackBarContext } from './snackBarQueue';
 
-export { snackMaxChars, snackText } from './snackBarQueue';
-
-/** Anything that can tell whether the screen that owns it is still shown, and the queue of its app. */
-export interface SnackContext {
-  isMounted(): boolean;
-  snackBar?: SnackBarQueue | null;
-}
+export { AppSnackBar, snackMaxChars, snackText, type SnackContext } from './snackBarQueue';
 
 const displayMs = 4000;
 // And at most this many lines, for a short text made of line breaks.
 const snackMaxLines = 8;
-
-/** The one way the app shows a short message. */
-export const AppSnackBar = {
-  show(context: SnackContext | null | undefined, message: string): void {
-    if (!context || !context.isMounted()) return;
-    context.snackBar?.show(message);
-  },
-};
 
 /** Shows queued messages one after another at the bottom of whatever screen is current. */
 export function AppSnackBarHost() {

@@ -6,8 +6,7 @@ import {
   type PreferenceStore,
 } from '../platform/preferences';
 import { PushService } from '../platform/push';
-import { AppSnackBar } from './AppSnackBar';
-import type { SnackBarQueue } from './snackBarQueue';
+import { AppSnackBar, type SnackBarQueue } from './snackBarQueue';
 import * as consent from './notificationConsent';
 import { prefKeys } from './prefKeys';
 import { ShownPosts } from './shownPosts';

@@ -62,3 +62,17 @@ export class SnackBarQueue {
 }
 
 export const SnackBarContext = createContext<SnackBarQueue | null>(null);
+
+/** Anything that can tell whether the screen that owns it is still shown, and the queue of its app. */
+export interface SnackContext {
+  isMounted(): boolean;
+  snackBar?: SnackBarQueue | null;
+}
+
+/** The one way the app shows a short message. */
+export const AppSnackBar = {
+  show(context: SnackContext | null | undefined, message: string): void {
+    if (!context || !context.isMounted()) return;
+    context.snackBar?.show(message);
+  },
+};

@@ -1,0 +1,4 @@
+/** The publication's logo, on the splash screen and in the header band. */
+export const logo = require('../../assets/images/logo.png');
+/** Width over height of the logo image (600 by 180). */
+export const logoAspectRatio = 600 / 180;
