@@ -230,10 +230,10 @@ const renderTabBar = (props: BottomTabBarProps) => <MainTabBar {...props} />;
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /**
- * The main screen. At an ordinary start (the app's first screen, on the home tab) the splash
- * screen is drawn over it for its 2 seconds, and the four pages are made under the splash in
- * the renders after its first frame: when the splash goes, the main screen is there at once, in
- * its place. The main screen counts as shown from then on.
+ * The main screen. At an ordinary start (the app's first screen, on the home tab) the root
+ * draws the splash over it for its 2 seconds, and the four pages are made under the splash
+ * once it is drawn: when the splash goes, the main screen is there at once, in its place. The
+ * main screen counts as shown from then on.
  */
 export function MainScreen({
   route,
