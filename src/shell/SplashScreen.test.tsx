@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
-import { attachScreen } from '../testing/viewContext';
 import { useAppTheme } from '../ui/viewContext';
 import { MainScreen, SplashAtStart } from './MainScreen';
 import { SplashScreenState, splashDurationMs } from './SplashScreen';
