@@ -25,6 +25,11 @@ const phone = (platform) => ({
 
 module.exports = {
   testTimeout: 30000,
+  // A worker whose heap has grown past this after a file is replaced by a fresh one. A worker
+  // ends by freeing its whole heap, and one of 500 MB or more on a busy machine takes longer
+  // than the half second jest waits before it kills it ("a worker process has failed to exit
+  // gracefully"); workers kept small end in a fifth of that.
+  workerIdleMemoryLimit: '250MB',
   projects: [
     phone('ios'),
     phone('android'),
