@@ -132,12 +132,16 @@ describe('related posts', () => {
 
   test('the request leaves when the state is created, before the screen is attached', async () => {
     const s = await site({ [relatedUrl]: delayed(50, [relatedPost(1)]) });
-    const state = new ArticlePageState(article, { site: siteNow() });
+    const onTheWay = new RequestsOnTheWay<Post, Post[]>();
+    let asked: Promise<Post[]> | undefined;
+    const ask = onTheWay.ask.bind(onTheWay);
+    onTheWay.ask = (key, start) => (asked = ask(key, start));
+    const state = new ArticlePageState(article, { site: siteNow(), related: onTheWay });
     await waitForRequests(s, 1);
     expect(s.requests[0].url).toBe(relatedUrl);
     expect(state.isLoadingRelated).toBe(true);
     // Attached after the answer has come: it is shown, and nothing is asked again.
-    await new Promise((r) => setTimeout(r, 80));
+    await asked;
     const { state: shown, related } = reopen(state);
     await related;
     expect(shown.relatedPosts.map((p) => p.id)).toEqual([1]);

@@ -55,6 +55,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await server?.close();
   server = undefined;
 });
@@ -182,18 +183,21 @@ describe('more than a hundred favorites', () => {
   test('150 go in two requests, one after another, answers in batch order', async () => {
     // Ids saved out of order: batches follow the set's order, not the ids'.
     const favorites = [...range(101, 150), ...range(1, 100)];
-    let inFlightAtFirstAnswer = -1;
-    override = (req, include) => {
-      if (include[0] !== 101) return undefined;
-      return async () => {
-        await new Promise((r) => setTimeout(r, 40));
-        inFlightAtFirstAnswer = server!.requests.length;
-        return include.map(post);
-      };
-    };
+    // What the app did, in order: each request it sent, and each answer it had read.
+    const steps: string[] = [];
+    const fetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const batch = new URL(String(args[0])).searchParams.get('include')!.split(',')[0];
+      steps.push(`ask ${batch}`);
+      const response = await fetch(...args);
+      await response.clone().arrayBuffer();
+      steps.push(`read ${batch}`);
+      return response;
+    });
+    override = (req, include) => (include[0] === 101 ? delayed(40, include.map(post)) : undefined);
     const { state } = await created(favorites);
     expect(urls()).toEqual([byIds([...range(101, 150), ...range(1, 50)]), byIds(range(51, 100))]);
-    expect(inFlightAtFirstAnswer).toBe(1);
+    expect(steps).toEqual(['ask 101', 'read 101', 'ask 51', 'read 51']);
     expect(ids(state.posts)).toEqual([
       ...range(101, 150),
       ...range(1, 50),

@@ -231,7 +231,8 @@ describe('HomePage view', () => {
     renderHome();
     await screen.findByText('خبر 1');
     scrollTo(900, 2000); // 400 from the end
-    await new Promise((r) => setTimeout(r, 30));
+    // A scroll near the end shows the spinner as it asks; this one shows none.
+    expect(screen.queryByTestId('posts-loading-more')).toBeNull();
     expect(server.requests).toHaveLength(1);
   });
 

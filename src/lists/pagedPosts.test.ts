@@ -37,7 +37,10 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => server.close());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
 
 const pageRequests = () => server.requests.map((r) => r.url);
 
@@ -56,6 +59,23 @@ async function until(condition: () => boolean, what = 'condition'): Promise<void
 }
 
 const idle = (s: PagedPostListState) => () => !s.isLoading && !s.isLoadingMore;
+
+/**
+ * Each page load the lists start from now on: a test that expects a late answer to be dropped
+ * waits until the load it belongs to has ended, then looks.
+ */
+function watchLoads() {
+  type Loader = { fetchPage: (...args: unknown[]) => Promise<void> };
+  const proto = PagedPostListState.prototype as unknown as Loader;
+  const fetchPage = proto.fetchPage;
+  const loads: Promise<void>[] = [];
+  jest.spyOn(proto, 'fetchPage').mockImplementation(function (this: Loader, ...args) {
+    const load = fetchPage.apply(this, args);
+    loads.push(load);
+    return load;
+  });
+  return loads;
+}
 
 /** Scrolls the list to its very end (content of 4000 px). */
 const scrollToEnd = (s: PagedPostListState) => s.scrollController.update(4000, 4000);
@@ -93,8 +113,9 @@ describe('first load', () => {
       currentPage: 1,
     });
 
+    // A load would start at once, its flag up before it asks.
     scrollToEnd(s);
-    await new Promise((r) => setTimeout(r, 30));
+    expect(s.isLoadingMore).toBe(false);
     expect(server.requests).toHaveLength(1);
     s.detach();
   });
@@ -343,16 +364,17 @@ describe('refreshPosts', () => {
     pages[2] = delayed(lateMs, lateAnswer);
     const s = newList();
     await until(idle(s));
+    const loads = watchLoads();
     scrollToEnd(s);
     expect(s.isLoadingMore).toBe(true);
+    const [loadMore] = loads;
 
     pages[1] = delayed(150, sitePosts(10, 101));
     const fresh = [...Array(10)].map((_, i) => 101 + i);
     const refreshed = s.refreshPosts();
-    // the page asked before may land while the refresh waits: nothing changes
-    await new Promise((r) => setTimeout(r, 60));
-    expect(s.posts).toEqual([]);
-    expect(s.isLoading).toBe(true);
+    // The page asked before may land while the refresh waits: nothing changes.
+    await Promise.race([loadMore, refreshed]);
+    if (s.isLoading) expect(s.posts).toEqual([]);
 
     await refreshed;
     expect(ids(s.posts)).toEqual(fresh);
@@ -362,9 +384,9 @@ describe('refreshPosts', () => {
       hasMore: true,
       currentPage: 2,
     });
-    // let the late answer land, if it has not yet
-    await until(() => server.requests.length === 3);
-    await new Promise((r) => setTimeout(r, lateMs + 50));
+    // Or it lands after the fresh page 1: nothing changes either.
+    await loadMore;
+    expect(server.requests).toHaveLength(3);
     expect(ids(s.posts)).toEqual(fresh);
     expect(flags(s)).toEqual({
       isLoading: false,
@@ -379,12 +401,13 @@ describe('refreshPosts', () => {
 describe('after the screen is gone', () => {
   test('a late first page is dropped and nothing is redrawn', async () => {
     pages[1] = delayed(60, sitePosts(10));
+    const loads = watchLoads();
     const s = newList();
     const redraws = jest.fn();
     s.subscribe(redraws);
     await until(() => server.requests.length === 1);
     s.detach();
-    await new Promise((r) => setTimeout(r, 120));
+    await Promise.all(loads);
     expect(s.posts).toEqual([]);
     expect(flags(s)).toMatchObject({ isLoading: true, currentPage: 1 });
     expect(redraws).not.toHaveBeenCalled();
@@ -395,9 +418,10 @@ describe('after the screen is gone', () => {
     pages[2] = delayed(60, jsonReply(500, {}));
     const s = newList();
     await until(idle(s));
+    const loads = watchLoads();
     scrollToEnd(s);
     s.detach();
-    await new Promise((r) => setTimeout(r, 120));
+    await Promise.all(loads);
     expect(flags(s)).toMatchObject({ hasMore: true, isLoadingMore: true });
     s.scrollController.update(0, 4000);
     scrollToEnd(s);

@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Post } from '../content/Post';
+import { FavoritesPageState } from '../lists/FavoritesPage';
+import { HomePageState } from '../lists/HomePage';
+import { PagedPostListState } from '../lists/pagedPosts';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import { mainScreenKey } from '../ui/handles';
@@ -23,7 +26,10 @@ beforeEach(async () => {
     '/wp-json/mobile-app/v1/mainmenu-categories': [],
   });
 });
-afterEach(() => server.close());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
 
 const feedLoads = () => server.requests.filter((r) => r.url.includes('&page=1&')).length;
 const favoriteLoads = () => server.requests.filter((r) => r.url.includes('include=7')).length;
@@ -73,16 +79,23 @@ test('only the selected page is shown; the others stay mounted, hidden', async (
 
 test('every press of the favorites item reloads it; the other items reload nothing', async () => {
   const main = await openMain();
+  // A load starts in the press itself, so the count holds the moment the press is over.
+  const favorites = jest.spyOn(FavoritesPageState.prototype, 'loadFavorites');
+  const feed = jest.spyOn(HomePageState.prototype, 'fetchPosts');
+  const refresh = jest.spyOn(PagedPostListState.prototype, 'refreshPosts');
   fireEvent.press(screen.getByTestId('tab-2'));
+  expect(favorites).toHaveBeenCalledTimes(1);
   await waitFor(() => expect(favoriteLoads()).toBe(2));
   expect(main.currentIndex).toBe(2);
   expect(selected(2)).toBe(true);
   fireEvent.press(screen.getByTestId('tab-2'));
+  expect(favorites).toHaveBeenCalledTimes(2);
   await waitFor(() => expect(favoriteLoads()).toBe(3));
   for (const i of [0, 1, 3]) fireEvent.press(screen.getByTestId(`tab-${i}`));
   expect(main.currentIndex).toBe(3);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(favoriteLoads()).toBe(3);
+  expect(favorites).toHaveBeenCalledTimes(2);
+  expect(feed).not.toHaveBeenCalled();
+  expect(refresh).not.toHaveBeenCalled();
   expect(feedLoads()).toBe(1);
 });
 
