@@ -73,6 +73,24 @@ export function tabPage(page, index) {
   return page.getByTestId(`tab-page-${index}`);
 }
 
+/**
+ * Waits until the feed's cards on screen have their pictures drawn: each card in view that
+ * shows a picture has it loaded, and at least one does.
+ */
+export async function feedPicturesDrawn(page) {
+  await page.waitForFunction(() => {
+    const feed = document.querySelector('[data-testid="tab-page-0"]');
+    const inView = [...(feed?.querySelectorAll('[data-testid="post-card-box"]') ?? [])].filter(
+      (box) => {
+        const { top, bottom } = box.getBoundingClientRect();
+        return bottom > 0 && top < innerHeight;
+      },
+    );
+    const pictures = inView.flatMap((box) => [...box.querySelectorAll('img')]);
+    return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+  });
+}
+
 export async function shot(page, name) {
   mkdirSync(outDir, { recursive: true });
   await page.screenshot({ path: path.join(outDir, `${name}.png`) });

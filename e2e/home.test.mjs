@@ -5,7 +5,15 @@ import { after, before, describe, test } from 'node:test';
 import { htmlToText, posts } from '../demo/fixtures.mjs';
 import { decodeHTML, DecodingMode } from 'entities/decode';
 
-import { baseUrl, launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
+import {
+  baseUrl,
+  feedPicturesDrawn,
+  launch,
+  openApp,
+  shot,
+  storedPrefs,
+  tabPage,
+} from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -172,12 +180,28 @@ describe('home feed', () => {
   for (const [name, prefs] of themes) {
     test(`screenshots of the feed, ${name}`, async () => {
       const { page, feed, context, errors } = await openFeed({ prefs });
-      await page.waitForTimeout(800); // images
+      await feedPicturesDrawn(page);
       await shot(page, `home-${name}`);
+      // The first post the reader sees at the top of the list, under the header.
       const list = await feed.getByTestId('home-feed').boundingBox();
+      const topPost = () =>
+        feed.evaluate((node, top) => {
+          const seen = [...node.querySelectorAll('[data-hero-tag]')]
+            .map((card) => ({ card, box: card.getBoundingClientRect() }))
+            .filter(({ box }) => box.bottom > top + 8)
+            .sort((a, b) => a.box.top - b.box.top)[0];
+          return seen?.card.dataset.heroTag ?? null;
+        }, list.y);
+      const indexOf = (tag) => posts.findIndex((p) => `post-${p.id}` === tag);
+      assert.equal(indexOf(await topPost()), 0);
       await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
       await page.mouse.wheel(0, 262 * 7);
-      await page.waitForTimeout(800);
+      // Seven cards further down, the reader sees later posts at the top.
+      for (let i = 0; i < 100 && indexOf(await topPost()) < 6; i++) {
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+      }
+      assert.ok(indexOf(await topPost()) >= 6, `top post after the scroll: ${await topPost()}`);
+      await feedPicturesDrawn(page);
       await shot(page, `home-${name}-scrolled`);
       assert.deepEqual(errors, []);
       await context.close();

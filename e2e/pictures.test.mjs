@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launch, openApp, tabPage } from './harness.mjs';
+import { feedPicturesDrawn, launch, openApp, tabPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -30,7 +30,8 @@ test('card pictures far below the screen are asked for only when their card come
   });
   const feed = tabPage(page, 0);
   await feed.getByTestId('post-card').first().waitFor();
-  await page.waitForTimeout(800);
+  // Once the first screen's pictures are drawn, the cards far below still have asked for none.
+  await feedPicturesDrawn(page);
   const height = page.viewportSize().height;
 
   let shown = await cards(page);
@@ -47,9 +48,17 @@ test('card pictures far below the screen are asked for only when their card come
   const box = await feed.getByTestId('home-feed').boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, height);
-  await page.waitForTimeout(800);
+  await feedPicturesDrawn(page);
+  // The pictures of the cards just below are asked for as they come near: wait until they are.
+  const nearBelow = (all) => all.filter((c) => c.top > height && c.top < height * 1.4);
+  const askedFor = (c) => c.picture !== null && asked.has(new URL(c.picture).pathname);
+  for (let i = 0; i < 300; i++) {
+    const near = nearBelow(await cards(page));
+    if (near.some(askedFor) && near.every((c) => c.picture === null || askedFor(c))) break;
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
   shown = await cards(page);
-  const below = shown.filter((c) => c.top > height && c.top < height * 1.4);
+  const below = nearBelow(shown);
   assert.ok(below.length > 0, 'a card just below the screen');
   for (const card of below.filter((c) => c.picture !== null)) {
     assert.ok(asked.has(new URL(card.picture).pathname), `${card.picture} asked`);
