@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 // Shared set-up for the browser tests: one demo site serving the web build, a Chromium per file.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -89,6 +90,17 @@ export async function feedPicturesDrawn(page) {
     const pictures = inView.flatMap((box) => [...box.querySelectorAll('img')]);
     return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
   });
+}
+
+/** Waits until `read()` gives `expected` (compared as JSON), then asserts it. */
+export async function eventually(read, expected, message, timeout = 5000) {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 50));
+    value = await read();
+  }
+  assert.deepEqual(value, expected, message);
 }
 
 export async function shot(page, name) {

@@ -161,8 +161,8 @@ describe('home feed', () => {
     const title = htmlToText(posts[1].title);
     const card = feed.locator(`[data-hero-tag="post-${second}"]`);
     await card.getByRole('button', { name: `إضافة «${title}» إلى المفضلة` }).click();
+    // The tap that changed the bookmark would have opened the article with it.
     await card.getByRole('button', { name: `إزالة «${title}» من المفضلة` }).waitFor();
-    await page.waitForTimeout(300);
     assert.equal(await page.getByTestId('article-page').count(), 0);
     assert.deepEqual((await storedPrefs(page)).favorite_ids, [String(second)]);
 

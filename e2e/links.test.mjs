@@ -290,9 +290,12 @@ describe("a category's name comes from the site, never from the link", () => {
     // The look-up fails: the posts, and no title.
     await page.unroute(term);
     await page.route(term, (route) => route.abort());
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/categories/'));
     await page.reload();
     await top(page, 'category-posts').getByTestId('post-card').first().waitFor();
-    await page.waitForTimeout(300);
+    // Once the failure has come and a frame has been drawn after it.
+    await failed;
+    await page.evaluate(() => new Promise(requestAnimationFrame));
     assert.equal(await barText(page), '');
     // Back still leads home.
     await top(page, 'app-bar-back').click();

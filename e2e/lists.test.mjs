@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { htmlToText, menuCategories, postMatches, posts } from '../demo/fixtures.mjs';
-import { launch, openApp, outDir, shot, storedPrefs, tabPage } from './harness.mjs';
+import { eventually, launch, openApp, outDir, shot, storedPrefs, tabPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -264,8 +264,7 @@ describe('favorites', () => {
     await article.waitFor({ state: 'detached' });
     const answer = await reloaded;
     assert.match(new URL(answer.url()).searchParams.get('include'), /^\d+$/);
-    await page.waitForTimeout(300);
-    assert.deepEqual(await favorites.getByTestId('post-card-title').allInnerTexts(), [picked[1]]);
+    await eventually(() => favorites.getByTestId('post-card-title').allInnerTexts(), [picked[1]]);
 
     // A tap of the tab reloads too.
     const again = page.waitForResponse((r) => r.url().includes('include='));

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { REFUSE_TEXT } from '../demo/server.mjs';
-import { launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
+import { eventually, launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -43,17 +43,6 @@ async function openSettings(page) {
 
 async function switchIsOn(settings, testId) {
   return settings.getByTestId(testId).locator('input').isChecked();
-}
-
-/** Waits until `read()` gives `expected`, then asserts it. */
-async function eventually(read, expected, message, timeout = 5000) {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 50));
-    value = await read();
-  }
-  assert.deepEqual(value, expected, message);
 }
 
 describe('settings', () => {
@@ -192,8 +181,8 @@ describe('contact form', () => {
         }
       }
     });
+    // Every tap came before the reply: one that sent again would have been asked for by now.
     await page.getByText('تم استلام رسالتك، شكرًا لتواصلك معنا').waitFor();
-    await page.waitForTimeout(600);
     assert.equal(sent.length, 1);
     assert.deepEqual(errors, []);
   });

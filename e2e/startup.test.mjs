@@ -105,8 +105,8 @@ test('switching tabs keeps the feed where it was scrolled, without a new request
   await page.getByTestId('tab-0').click();
   await scroller.waitFor();
   assert.equal(await scroller.evaluate((el) => el.scrollTop), scrolled);
+  // A reload would have been asked for as the tab was pressed, before the checks above.
   assert.equal(await firstTitle(), before);
-  await page.waitForTimeout(300);
   assert.deepEqual(feedRequests, [], 'no request for the feed');
 });
 
