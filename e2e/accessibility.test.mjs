@@ -492,9 +492,9 @@ describe('keyboard', () => {
     // Escape in a field leaves the field, never the typed text; the next one goes back.
     await contact.getByTestId('contact-name').fill('سارة');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => document.activeElement?.tagName === 'BODY');
     assert.equal(await contact.getByTestId('contact-name').inputValue(), 'سارة');
-    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
+    assert.equal(await contact.count(), 1, 'the form is still shown');
     await page.keyboard.press('Escape');
     await contact.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.activeElement?.dataset.testid === 'open-contact');

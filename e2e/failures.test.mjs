@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { menuCategories, posts } from '../demo/fixtures.mjs';
-import { launch, openApp, shot, tabPage } from './harness.mjs';
+import { launch, openApp, scrolledToRest, shot, tabPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -121,7 +121,8 @@ describe('the end of the feed', () => {
       }
       assert.equal(await row.isVisible(), true);
       for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(300);
+      // Once the list has stopped moving: a page asked for on the way would have been by now.
+      await scrolledToRest(home.getByTestId('home-feed'));
       // At the end, after the last card, above the tab bar; scrolling on asks nothing more.
       const cards = home.getByTestId('post-card');
       const lastCard = await cards.last().boundingBox();

@@ -92,6 +92,25 @@ export async function feedPicturesDrawn(page) {
   });
 }
 
+/** Waits until the scroll position of `scroller` (a locator) is the same over five frames. */
+export async function scrolledToRest(scroller) {
+  await scroller.evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        let last = NaN;
+        let still = 0;
+        const look = () => {
+          const now = el.scrollTop;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
 /** Waits until `read()` gives `expected` (compared as JSON), then asserts it. */
 export async function eventually(read, expected, message, timeout = 5000) {
   const end = Date.now() + timeout;
