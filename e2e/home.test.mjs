@@ -143,6 +143,38 @@ describe('home feed', () => {
     await context.close();
   });
 
+  test("the header's logo sits centred between two 44-wide slots, with actions or without", async () => {
+    const { page, feed, context } = await openFeed();
+    /** The band's three parts, right to left: start slot, logo, end slot. */
+    const parts = (header) =>
+      header.evaluate((band) => {
+        const box = band.getBoundingClientRect();
+        const [start, logo, end] = [...band.children].map((c) => c.getBoundingClientRect());
+        return { box, start, logo, end };
+      });
+    const home = await parts(feed.getByTestId('app-header'));
+    const bell = await feed.getByRole('button', { name: 'التنبيهات', exact: true }).boundingBox();
+    await page.getByTestId('tab-3').click();
+    const settings = tabPage(page, 3);
+    await settings.getByTestId('settings-page').waitFor();
+    // The settings header has no actions: its slots keep their width all the same.
+    const bare = await parts(settings.getByTestId('app-header'));
+    for (const { box, start, logo, end } of [home, bare]) {
+      assert.equal(Math.round(start.width), 44);
+      assert.equal(Math.round(end.width), 44);
+      // Right to left: the start slot at the right, 12 in from the edge; the end slot at the left.
+      assert.ok(Math.abs(box.right - 12 - start.right) <= 1, 'start slot at the right');
+      assert.ok(Math.abs(end.left - box.left - 12) <= 1, 'end slot at the left');
+      const middle = box.left + box.width / 2;
+      assert.ok(Math.abs(logo.left + logo.width / 2 - middle) <= 1, 'logo centred');
+    }
+    // The bell in the start slot, the magnifier in the end slot.
+    assert.ok(
+      bell.x + bell.width / 2 > home.start.left && bell.x + bell.width / 2 < home.start.right,
+    );
+    await context.close();
+  });
+
   test('the bell and the magnifier open their screens', async () => {
     const { page, context } = await openFeed();
     for (const label of ['التنبيهات', 'البحث']) {
