@@ -98,6 +98,11 @@ describe('home feed', () => {
 
     const card = await feed.getByTestId('post-card').first().boundingBox();
     assert.equal(Math.round(card.height), 250);
+    // The list's inner space and the card's margins: 10 at each side, 14 above the first card.
+    const list = await feed.getByTestId('home-feed').boundingBox();
+    assert.ok(Math.abs(card.x - list.x - 10) <= 1, 'card 10 from the list at the left');
+    assert.ok(Math.abs(list.x + list.width - card.x - card.width - 10) <= 1, '10 at the right');
+    assert.ok(Math.abs(card.y - list.y - 14) <= 1, 'first card 14 below the top of the list');
     // The icon sits there; the button's target reaches around it.
     const bookmark = await feed
       .getByTestId('post-card-bookmark')

@@ -216,9 +216,11 @@ describe('HomePage view', () => {
     expect(await screen.findByText('خبر 1')).toBeTruthy();
     expect(screen.queryByTestId('posts-loading')).toBeNull();
     expect(screen.queryByTestId('posts-loading-more')).toBeNull();
+    // The space around the cards is measured in the browser (e2e/home.test.mjs); the space
+    // below the last one, reached only at the end of the feed, is pinned here.
     expect(
       StyleSheet.flatten(screen.getByTestId('home-feed').props.contentContainerStyle),
-    ).toMatchObject({ paddingLeft: 8, paddingTop: 8, paddingRight: 8, paddingBottom: 16 });
+    ).toMatchObject({ paddingBottom: 16 });
 
     scrollTo(1000, 2000); // 300 from the end of 1300
     expect(await screen.findByTestId('posts-loading-more')).toBeTruthy();
