@@ -34,10 +34,10 @@ if (Platform.OS === 'web') enableScreens(true);
 
 type TabName = keyof MainTabParamList;
 
-/** Wraps a page so that tests and tools find each tab's page by its index. */
 /** How many of the four pages have been made; under the splash they come one at a time. */
 const PagesMade = createContext(4);
 
+/** Wraps a page so that tests and tools find each tab's page by its index. */
 function tabPage(index: number, Page: ComponentType) {
   function TabPage() {
     const made = index < useContext(PagesMade);
@@ -73,6 +73,7 @@ export class MainScreenState extends ScreenState {
   /** The four pages have been made (at once, or under the splash from its next frame). */
   tabsMade: boolean;
   private makingTabs = false;
+  private pagesMade = 0;
 
   constructor(
     private readonly routeKey: string,
@@ -102,13 +103,13 @@ export class MainScreenState extends ScreenState {
     if (this.tabsMade || this.makingTabs || !this.splash) return;
     if (!this.splash.drawn && !this.splash.passedOver) return;
     this.makingTabs = true;
-    let count = 0;
     const next = () => {
-      if (!this.mounted) return;
-      count++;
-      if (count === tabs.length) this.tabsMade = true;
-      made(count);
-      if (count < tabs.length) setTimeout(next, 0);
+      if (!this.mounted || this.tabsMade) return;
+      // A remount goes on from the pages already made.
+      this.pagesMade++;
+      if (this.pagesMade === tabs.length) this.tabsMade = true;
+      made(this.pagesMade);
+      if (!this.tabsMade) setTimeout(next, 0);
     };
     afterNextFrame(next);
   }
@@ -248,7 +249,7 @@ export function MainScreen({
   });
   const theme = useAppTheme();
   const [pagesMade, setPagesMade] = useState(state.tabsMade ? tabs.length : 0);
-  const tabsMade = pagesMade === tabs.length;
+  const tabsMade = pagesMade >= tabs.length;
   const pagesShown = pagesMade > 0;
   const splashUp = useSelected(splash, () => state.splashUp);
   const canMakeTabs = useSelected(splash, (s) => s?.drawn === true || s?.passedOver === true);

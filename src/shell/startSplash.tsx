@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { StateObject, useSelected } from '../ui/StateObject';
@@ -101,7 +101,7 @@ export function StartSplashLayer({
 }: {
   splash: StartSplash;
   theme: AppTheme;
-  children?: React.ReactNode;
+  children?: ReactNode;
 }) {
   useEffect(() => {
     splash.attach(null);
