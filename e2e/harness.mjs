@@ -46,6 +46,7 @@ export async function openApp(
     initScript,
     initArg,
     onPage,
+    clock = false,
   } = {},
 ) {
   const context = await browser.newContext({ viewport: viewport ?? { width: 390, height: 844 } });
@@ -61,6 +62,8 @@ export async function openApp(
   }
   if (initScript) await context.addInitScript(initScript, initArg);
   const page = await context.newPage();
+  // A clock the test can run forward; it goes on at its own pace in between.
+  if (clock) await page.clock.install();
   page.on('pageerror', (error) => errors.push(error));
   // Listeners that must see the first requests, which start while the page loads.
   onPage?.(page);

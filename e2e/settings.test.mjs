@@ -17,6 +17,8 @@ const navy = 'rgb(22, 44, 99)';
 const lightBackground = 'rgb(247, 248, 250)';
 const white = 'rgb(255, 255, 255)';
 const consentTitle = 'تفعيل الإشعارات';
+// How long after the main screen the app waits before it asks.
+const promptDelayMs = 600;
 
 const themes = [
   ['light', {}],
@@ -230,6 +232,18 @@ describe('contact form', () => {
 describe('consent dialog', () => {
   const dialog = (page) => page.getByText(consentTitle, { exact: true });
 
+  /**
+   * Runs the page's clock (installed before the start) past the app's wait before it asks,
+   * from the main screen on, and lets the next frames draw: a question would be on screen now.
+   */
+  async function pastPromptWait(page) {
+    await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
+    await page.clock.runFor(promptDelayMs + 200);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+
   test('asks on a first start, 600 ms after the main screen, and not again after "لاحقًا"', async () => {
     // Timed inside the page, as each appears: the test's own polling lags on a busy machine.
     const { page, errors } = await openApp(browser, {
@@ -267,9 +281,9 @@ describe('consent dialog', () => {
     await eventually(async () => (await storedPrefs(page)).notification_prompt_shown, true);
     assert.equal((await storedPrefs(page)).notifications_enabled, undefined);
 
+    await page.clock.install();
     await page.reload();
-    await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(1500);
+    await pastPromptWait(page);
     assert.equal(await dialog(page).count(), 0, 'not asked again');
     assert.deepEqual(errors, []);
   });
@@ -293,9 +307,9 @@ describe('consent dialog', () => {
     assert.equal(await switchIsOn(settings, 'switch-notifications'), true);
     await shot(page, 'settings-notifications-on-dark');
 
+    await page.clock.install();
     await page.reload();
-    await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(1500);
+    await pastPromptWait(page);
     assert.equal(await dialog(page).count(), 0, 'not asked again');
     assert.deepEqual(errors, []);
   });
@@ -343,8 +357,19 @@ describe('consent dialog', () => {
   });
 
   test('other tests start with the question settled: no dialog', async () => {
-    const { page } = await openApp(browser);
-    await page.waitForTimeout(1500);
-    assert.equal(await dialog(page).count(), 0);
+    // A first start beside it shows that the moment checked is one the question would be up at.
+    for (const [firstStart, count] of [
+      [true, 1],
+      [false, 0],
+    ]) {
+      const { page, context } = await openApp(browser, {
+        firstStart,
+        clock: true,
+        waitForMain: false,
+      });
+      await pastPromptWait(page);
+      assert.equal(await dialog(page).count(), count, `first start: ${firstStart}`);
+      await context.close();
+    }
   });
 });
