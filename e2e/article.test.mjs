@@ -122,12 +122,18 @@ describe('article screen', () => {
       [await target.elementHandle(), listBox.y, listBox.y + listBox.height],
     );
 
-    const pages = context.pages().length;
+    // The browser's own list of windows: one opened in the click is on it when the click is done.
+    const cdp = await context.newCDPSession(page);
+    const own = (await cdp.send('Target.getTargetInfo')).targetInfo.browserContextId;
+    const windows = async () =>
+      (await cdp.send('Target.getTargets')).targetInfos.filter(
+        (t) => t.type === 'page' && t.browserContextId === own,
+      ).length;
+    const pages = await windows();
     const external = screen.getByText('الموقع الرسمي للمصدر');
     await bringIntoView(external);
     await external.click();
-    await page.waitForTimeout(300);
-    assert.equal(context.pages().length, pages, 'no window opened');
+    assert.equal(await windows(), pages, 'no window opened');
     // The page stays on the article's own address.
     assert.equal(page.url(), `${baseUrl}/article/${first.id}`);
     await context.close();

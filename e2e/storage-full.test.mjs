@@ -68,8 +68,11 @@ for (const [theme, prefs] of [
     const dark = settings.getByTestId('switch-dark-mode').locator('input');
     const before = await dark.isChecked();
     assert.equal(before, theme === 'dark');
+    // The switch's message comes after the bookmark's: with that one gone, the next one seen
+    // is told once the change has failed and the switch has been set back.
+    await snack.getByText(saveFailed).waitFor({ state: 'hidden', timeout: 10000 });
     await dark.click({ force: true });
-    await page.waitForTimeout(300);
+    await snack.getByText(saveFailed).waitFor({ timeout: 5000 });
     assert.equal(await dark.isChecked(), before, 'the switch shows the stored choice');
     assert.equal((await storedPrefs(page)).is_dark_mode ?? false, before);
     await shot(page, `storage-full-dark-mode-${theme}`);
