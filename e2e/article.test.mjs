@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { htmlToText, posts } from '../demo/fixtures.mjs';
 import { REFUSE_TEXT } from '../demo/server.mjs';
-import { baseUrl, launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
+import { baseUrl, launch, openApp, shot, storedPrefs, tabPage, windowCount } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -122,18 +122,11 @@ describe('article screen', () => {
       [await target.elementHandle(), listBox.y, listBox.y + listBox.height],
     );
 
-    // The browser's own list of windows: one opened in the click is on it when the click is done.
-    const cdp = await context.newCDPSession(page);
-    const own = (await cdp.send('Target.getTargetInfo')).targetInfo.browserContextId;
-    const windows = async () =>
-      (await cdp.send('Target.getTargets')).targetInfos.filter(
-        (t) => t.type === 'page' && t.browserContextId === own,
-      ).length;
-    const pages = await windows();
+    const pages = await windowCount(page);
     const external = screen.getByText('الموقع الرسمي للمصدر');
     await bringIntoView(external);
     await external.click();
-    assert.equal(await windows(), pages, 'no window opened');
+    assert.equal(await windowCount(page), pages, 'no window opened');
     // The page stays on the article's own address.
     assert.equal(page.url(), `${baseUrl}/article/${first.id}`);
     await context.close();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import { corpusTexts as T } from '../demo/blockCorpus.mjs';
 import { axeViolations } from './a11yTools.mjs';
-import { baseUrl, shot } from './harness.mjs';
+import { baseUrl, eventually, shot, windowCount } from './harness.mjs';
 
 /** Opens article `id` by its link in a fresh context; other sites' requests never leave. */
 export async function openCorpusArticle(browser, id, { width, dark = false }) {
@@ -388,12 +388,9 @@ export async function checkEmbedsAndLinks(page, body, outside) {
   const popup = page.context().waitForEvent('page');
   await cards.nth(1).click();
   const opened = await popup;
-  await page.waitForFunction(() => true);
-  for (let i = 0; i < 50 && !outside.some((url) => url.startsWith(T.embedBareUrl)); i++) {
-    await page.waitForTimeout(100);
-  }
-  assert.ok(
-    outside.some((url) => url.startsWith(T.embedBareUrl)),
+  await eventually(
+    () => outside.some((url) => url.startsWith(T.embedBareUrl)),
+    true,
     'the card opened its address',
   );
   await opened.close();
@@ -429,9 +426,8 @@ export async function checkEmbedsAndLinks(page, body, outside) {
     assert.equal(style.background, 'rgba(0, 0, 0, 0)', `${text} is not drawn as a button`);
     await link.click();
   }
-  await page.waitForTimeout(300);
   assert.equal(page.url(), before, 'a link of the body goes nowhere');
-  assert.equal(page.context().pages().length, 1, 'and opens nothing');
+  assert.equal(await windowCount(page), 1, 'and opens nothing');
 
   // Disclosures: the summary is a button; a tap shows the hidden text, another hides it.
   const summary = body.getByRole('button', { name: T.summary });

@@ -72,6 +72,21 @@ export async function openApp(
   return { context, page, errors };
 }
 
+/**
+ * Counts the windows of the page's context from the browser's own list: one that a click opens
+ * is on it as soon as the click is done, before the test hears of a new page.
+ */
+export async function windowCount(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const own = (await cdp.send('Target.getTargetInfo')).targetInfo.browserContextId;
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    return targetInfos.filter((t) => t.type === 'page' && t.browserContextId === own).length;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The page of tab `index` (0 home, 1 categories, 2 favorites, 3 settings). */
 export function tabPage(page, index) {
   return page.getByTestId(`tab-page-${index}`);

@@ -333,8 +333,8 @@ describe('at most 1,000 favorites', () => {
     const { page, errors } = await openApp(browser, { prefs: { ...light, favorite_ids: stored } });
     await page.getByTestId('tab-2').click();
     const favorites = tabPage(page, 2);
+    // The cards are drawn once the first load has asked for its last batch.
     await favorites.getByTestId('post-card').nth(2).waitFor({ timeout: 15000 });
-    await page.waitForTimeout(500);
     // One load, from its button, counted from the start.
     const asked = [];
     page.on('request', (r) => {
@@ -347,8 +347,10 @@ describe('at most 1,000 favorites', () => {
     );
     await favorites.getByTestId('favorites-refresh').click();
     await done;
+    // The batches go one after another and the list is drawn after the last: a request past
+    // the tenth would have been made before the cards come back.
+    await favorites.getByTestId('favorites-loading').waitFor({ state: 'detached' });
     await favorites.getByTestId('post-card').nth(2).waitFor();
-    await page.waitForTimeout(500);
     assert.equal(asked.length, 10);
     assert.deepEqual(asked.flat(), stored.slice(0, 1000));
     assert.equal(await cardCount(favorites), 3);
