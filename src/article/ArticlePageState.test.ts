@@ -1,7 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
 
-import { AppSnackBar } from '../ui/AppSnackBar';
 import { mainScreenKey } from '../ui/handles';
 import type { MainScreenState } from '../shell/MainScreen';
 import type { MyAppState } from '../ui/appState';
@@ -19,6 +18,7 @@ import {
   type Route,
 } from '../testing/localServer';
 import { ArticlePageState } from './ArticlePage';
+import { seenSnackBar } from '../testing/snackBar';
 import { attachScreen, unreachableSite } from '../testing/viewContext';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -62,11 +62,19 @@ function fakeNavigation() {
   return { popToTop: jest.fn(), replace: jest.fn() };
 }
 
+type Opened = {
+  state: ArticlePageState;
+  related: Promise<void>;
+  renders: () => number;
+  /** The snack-bar messages shown, in order. */
+  shown: string[];
+};
+
 /** Attaches a state as its view would and returns the related request it started. */
 function open(
   post: Post,
   options: { app?: MyAppState | null; navigation?: ReturnType<typeof fakeNavigation> } = {},
-): { state: ArticlePageState; related: Promise<void>; renders: () => number } {
+): Opened {
   return reopen(new ArticlePageState(post, { site: siteNow() }), options);
 }
 
@@ -78,20 +86,22 @@ async function waitForRequests(s: LocalServer, n: number): Promise<void> {
 function reopen(
   state: ArticlePageState,
   { app = null as MyAppState | null, navigation = fakeNavigation() } = {},
-): { state: ArticlePageState; related: Promise<void>; renders: () => number } {
+): Opened {
   let related: Promise<void> = Promise.resolve();
   const fetch = state.fetchRelatedPosts.bind(state);
   state.fetchRelatedPosts = () => (related = fetch());
   let count = 0;
   state.subscribe(() => count++);
+  const { queue, seen } = seenSnackBar();
   attachScreen(state, {
     app,
     navigation: navigation as unknown as AppNavigation,
     site: server?.site ?? unreachableSite,
+    snackBar: queue,
   });
   // Count rebuilds from here on; a post without categories settles during attach.
   count = 0;
-  return { state, related, renders: () => count };
+  return { state, related, renders: () => count, shown: seen };
 }
 
 describe('related posts', () => {
@@ -239,12 +249,11 @@ describe('share, link and bookmark', () => {
   });
 
   test('copying shows its message at once, without waiting for the clipboard', () => {
-    const show = jest.spyOn(AppSnackBar, 'show');
     (Clipboard.setStringAsync as jest.Mock).mockReturnValue(new Promise(() => {}));
-    const { state } = open({ id: 7 });
+    const { state, shown } = open({ id: 7 });
     state.copyLink();
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(`${unreachableSite.siteBaseUrl}/?p=7`);
-    expect(show).toHaveBeenCalledWith(state.context, 'تم نسخ الرابط');
+    expect(shown).toEqual(['تم نسخ الرابط']);
     state.detach();
   });
 
@@ -252,15 +261,14 @@ describe('share, link and bookmark', () => {
     [true, 1],
     [false, 0],
   ])('open link: can open %s, opened %i times, nothing shown', async (can, opened) => {
-    const show = jest.spyOn(AppSnackBar, 'show');
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(can);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { state } = open({ id: 9 });
+    const { state, shown } = open({ id: 9 });
     await state.openCommentsPage();
     expect(canOpen).toHaveBeenCalledWith(`${unreachableSite.siteBaseUrl}/?p=9`);
     expect(openURL).toHaveBeenCalledTimes(opened);
     if (opened) expect(openURL).toHaveBeenCalledWith(`${unreachableSite.siteBaseUrl}/?p=9`);
-    expect(show).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
     state.detach();
   });
 

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 
-import { AppSnackBar } from '../ui/AppSnackBar';
 import type { AppNavigation } from '../ui/navigation';
 import { REQUEST_TIME_LIMIT_MS } from '../content/WordPressService';
 import {
@@ -14,6 +13,7 @@ import {
   type Route,
 } from '../testing/localServer';
 import { ArticlePageState } from './ArticlePage';
+import { seenSnackBar } from '../testing/snackBar';
 import { attachScreen, unreachableSite } from '../testing/viewContext';
 
 const COMMENTS = 'POST /wp-json/wp/v2/comments';
@@ -33,18 +33,16 @@ function screenWith(typed: Typed, postId: number | null = 42) {
   const state = new ArticlePageState(postId === null ? {} : { id: postId }, {
     site: server?.site ?? unreachableSite,
   });
+  const { queue, seen: shown } = seenSnackBar();
   attachScreen(state, {
     app: null,
     navigation: null as AppNavigation | null,
     site: server?.site ?? unreachableSite,
+    snackBar: queue,
   });
   state.nameController.setText(typed.name);
   state.emailController.setText(typed.email);
   state.commentController.setText(typed.content);
-  const shown: string[] = [];
-  jest.spyOn(AppSnackBar, 'show').mockImplementation((_context, message) => {
-    shown.push(message);
-  });
   const fields = () => ({
     name: state.nameController.text,
     email: state.emailController.text,
