@@ -2,7 +2,7 @@
 // the site said it took the message, and the button back to "إرسال الرسالة".
 import * as fc from 'fast-check';
 
-import { AppSnackBar } from '../ui/AppSnackBar';
+import { snackText } from '../ui/snackBarQueue';
 import type { JsonValue } from '../content/Post';
 import { textOf } from '../content/text';
 import {
@@ -13,6 +13,7 @@ import {
   type WireAnswer,
 } from '../testing/siteAnswers';
 import { ContactPageState, contactMessages } from './ContactPage';
+import { seenSnackBar } from '../testing/snackBar';
 import { attachScreen } from '../testing/viewContext';
 
 let site: Awaited<ReturnType<typeof startCaseServer>>;
@@ -43,34 +44,29 @@ const contactReply = fc.oneof(
 );
 
 test('any reply: one message, the one the rules give; fields cleared only on success', async () => {
-  const shown: string[] = [];
-  const snack = jest.spyOn(AppSnackBar, 'show').mockImplementation((_c, m) => void shown.push(m));
-  try {
-    await fc.assert(
-      fc.asyncProperty(wireAnswer(contactReply), async (answer) => {
-        site.use({ contact: answer });
-        shown.length = 0;
-        const state = new ContactPageState();
-        attachScreen(state, { site: site.server.site });
-        state.nameController.setText('سارة');
-        state.emailController.setText('sara@example.com');
-        state.subjectController.setText('سؤال');
-        state.messageController.setText('نص');
-        await state.submitContactForm();
+  await fc.assert(
+    fc.asyncProperty(wireAnswer(contactReply), async (answer) => {
+      site.use({ contact: answer });
+      const { queue, seen: shown } = seenSnackBar();
+      const state = new ContactPageState();
+      attachScreen(state, { site: site.server.site, snackBar: queue });
+      state.nameController.setText('سارة');
+      state.emailController.setText('sara@example.com');
+      state.subjectController.setText('سؤال');
+      state.messageController.setText('نص');
+      await state.submitContactForm();
 
-        const reply = replyOf(answer);
-        const accepted = answer.status === 200 && reply?.success === true;
-        const own =
-          reply?.message === undefined || reply.message === null ? null : textOf(reply.message);
-        const expected = own ?? (accepted ? contactMessages.sent : contactMessages.refused);
-        expect(shown).toEqual([expected]);
-        expect(state.nameController.text === '').toBe(accepted);
-        expect(state.isSending).toBe(false);
-        state.detach();
-      }),
-      propertyRuns(800),
-    );
-  } finally {
-    snack.mockRestore();
-  }
+      const reply = replyOf(answer);
+      const accepted = answer.status === 200 && reply?.success === true;
+      const own =
+        reply?.message === undefined || reply.message === null ? null : textOf(reply.message);
+      const expected = own ?? (accepted ? contactMessages.sent : contactMessages.refused);
+      // As the snack bar shows it, cut at its length.
+      expect(shown).toEqual([snackText(expected)]);
+      expect(state.nameController.text === '').toBe(accepted);
+      expect(state.isSending).toBe(false);
+      state.detach();
+    }),
+    propertyRuns(800),
+  );
 }, 120_000);

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppSnackBar } from '../ui/AppSnackBar';
 import { REQUEST_TIME_LIMIT_MS } from '../content/WordPressService';
 import {
   delayed,
@@ -13,13 +12,14 @@ import {
 } from '../testing/localServer';
 import { renderScreens } from '../testing/renderWithApp';
 import { ContactPage, ContactPageState, contactFieldLimits, contactMessages } from './ContactPage';
+import { seenSnackBar } from '../testing/snackBar';
 import { attachScreen } from '../testing/viewContext';
 
 const contactPath = 'POST /wp-json/zizezazevivi/v1/contact';
 
 let server: LocalServer;
-let snack: jest.SpyInstance;
-const messages = () => snack.mock.calls.map((call) => call[1]);
+let snackBar = seenSnackBar();
+const messages = () => snackBar.seen;
 
 async function serve(route: Route) {
   server = await startLocalServer({ [contactPath]: route });
@@ -27,8 +27,16 @@ async function serve(route: Route) {
 
 function attachedState() {
   const state = new ContactPageState();
-  attachScreen(state, { app: null, navigation: null, site: server.site });
+  attachScreen(state, { app: null, navigation: null, site: server.site, snackBar: snackBar.queue });
   return state;
+}
+
+/** The contact screen drawn in the app's providers, its messages recorded from their queue. */
+function renderContact() {
+  const { services } = renderScreens([{ name: 'Contact', component: ContactPage }], {
+    site: server.site,
+  });
+  snackBar = seenSnackBar(services.snackBar);
 }
 
 type Fields = { name: string; email: string; subject: string; message: string };
@@ -54,11 +62,10 @@ const texts = (state: ContactPageState) => [
 ];
 
 beforeEach(() => {
-  snack = jest.spyOn(AppSnackBar, 'show').mockImplementation(() => {});
+  snackBar = seenSnackBar();
 });
 
 afterEach(async () => {
-  snack.mockRestore();
   await server?.close();
 });
 
@@ -273,7 +280,7 @@ describe('sending', () => {
     state.detach();
     await sending;
     expect(server.requests).toHaveLength(1);
-    expect(snack).not.toHaveBeenCalled();
+    expect(messages()).toEqual([]);
     expect(texts(state)).toEqual(Object.values(filled));
   });
 });
@@ -318,7 +325,7 @@ describe('checking the fields', () => {
 describe('the form', () => {
   test('sends what was typed, shows that it is sending, and clears on success', async () => {
     await serve(delayed(150, jsonReply(200, { success: true })));
-    renderScreens([{ name: 'Contact', component: ContactPage }], { site: server.site });
+    renderContact();
     expect(screen.getByText('اتصل بنا')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('contact-name'), 'سارة');
     fireEvent.changeText(screen.getByTestId('contact-email'), 'Sara@Example.com');
@@ -347,7 +354,7 @@ describe('the form', () => {
 
   test('three presses in one frame send one message', async () => {
     await serve(delayed(100, jsonReply(200, { success: true })));
-    renderScreens([{ name: 'Contact', component: ContactPage }], { site: server.site });
+    renderContact();
     fireEvent.changeText(screen.getByTestId('contact-name'), 'سارة');
     fireEvent.changeText(screen.getByTestId('contact-email'), 'sara@example.com');
     fireEvent.changeText(screen.getByTestId('contact-subject'), 'اقتراح');
@@ -363,14 +370,14 @@ describe('the form', () => {
   test.each(Object.entries(contactFieldLimits))(
     'the %s field takes at most %i characters',
     (field, limit) => {
-      renderScreens([{ name: 'Contact', component: ContactPage }], { site: server.site });
+      renderContact();
       expect(screen.getByTestId(`contact-${field}`).props.maxLength).toBe(limit);
     },
   );
 
   test('keeps what was typed when the site refuses', async () => {
     await serve(jsonReply(200, { success: false, message: 'تعذر الاستلام' }));
-    renderScreens([{ name: 'Contact', component: ContactPage }], { site: server.site });
+    renderContact();
     fireEvent.changeText(screen.getByTestId('contact-name'), 'سارة');
     fireEvent.changeText(screen.getByTestId('contact-email'), 'sara@example.com');
     fireEvent.changeText(screen.getByTestId('contact-subject'), 'رفض');
