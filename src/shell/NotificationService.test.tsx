@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { PushService, type PushClient } from '../platform/push';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { renderWithApp } from '../testing/renderWithApp';
-import { AppSnackBar } from '../ui/AppSnackBar';
+import { seenSnackBar } from '../testing/snackBar';
 import { navigatorKey, type RootStackParamList } from '../ui/navigation';
 import { NotificationService, readNotificationPostId } from './NotificationService';
 import { pushAppId } from '../config/settings';
@@ -44,7 +44,10 @@ function renderRootStack(main: ComponentType<any> = Main, splash?: StartSplash) 
       </Stack.Navigator>
     </NavigationContainer>
   );
-  return renderWithApp(splash ? <SplashOver splash={splash}>{stack}</SplashOver> : stack);
+  const rendered = renderWithApp(splash ? <SplashOver splash={splash}>{stack}</SplashOver> : stack);
+  // Any message given to the app's queue, before or after this, is recorded.
+  shown = seenSnackBar(rendered.services.snackBar).seen;
+  return rendered;
 }
 
 function stack(): string[] {
@@ -56,15 +59,15 @@ function stack(): string[] {
 const post42 = { id: 42, title: { rendered: 'خبر' }, featured_media: 0 };
 
 let server: LocalServer;
-let snack: jest.SpyInstance;
+/** The snack-bar messages of the last stack drawn. */
+let shown: string[] = [];
 
 beforeEach(async () => {
   server = await startLocalServer({ '/wp-json/wp/v2/posts/42': post42 });
-  snack = jest.spyOn(AppSnackBar, 'show');
+  shown = [];
 });
 
 afterEach(async () => {
-  snack.mockRestore();
   await server.close();
 });
 
@@ -86,7 +89,7 @@ describe('a tapped notification', () => {
     await act(() => NotificationService.handleNotificationClick(server.site, data));
     expect(stack()).toEqual(opens ? ['Main', 'Article 42'] : ['Main']);
     if (opens) expect(screen.getByText('article 42')).toBeTruthy();
-    expect(snack).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
   });
 
   test('only ids that can be asked for are fetched', async () => {
@@ -103,7 +106,7 @@ describe('a tapped notification', () => {
     renderRootStack();
     await act(() => NotificationService.handleNotificationClick(server.site, { post_id: 42 }));
     expect(stack()).toEqual(['Main']);
-    expect(snack).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
   });
 
   test('before the root stack exists the post is fetched and dropped', async () => {
@@ -113,7 +116,7 @@ describe('a tapped notification', () => {
     // A stack that appears later does not get the dropped article.
     renderRootStack();
     expect(stack()).toEqual(['Main']);
-    expect(snack).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
   });
 
   test('opens above an article already shown', async () => {
