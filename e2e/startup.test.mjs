@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launch, openApp, shot, tabPage } from './harness.mjs';
+import { eventually, launch, openApp, scrolledToRest, shot, tabPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -88,7 +88,8 @@ test('switching tabs keeps the feed where it was scrolled, without a new request
   const box = await scroller.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 600);
-  await page.waitForTimeout(400);
+  await eventually(async () => (await scroller.evaluate((el) => el.scrollTop)) > 300, true);
+  await scrolledToRest(scroller);
   const scrolled = await scroller.evaluate((el) => el.scrollTop);
   assert.ok(scrolled > 300, `scrolled to ${scrolled}`);
   const firstTitle = async () => {

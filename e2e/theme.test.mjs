@@ -16,8 +16,8 @@ after(async () => {
 const light = 'rgb(247, 248, 250)';
 const dark = 'rgb(16, 18, 22)';
 
-/** Samples the main screen's background at every frame while `action` runs, and after. */
-async function sampleChange(page, action) {
+/** Samples the main screen's background at every frame while `action` runs, until it is `to`. */
+async function sampleChange(page, action, to) {
   await page.evaluate(() => {
     const screen = document.querySelector('[data-testid="main-screen"]');
     window.__samples = [];
@@ -28,7 +28,9 @@ async function sampleChange(page, action) {
     requestAnimationFrame(sample);
   });
   await action();
-  await page.waitForTimeout(1200);
+  await page
+    .waitForFunction((end) => window.__samples.some(([, c]) => c === end), to, { timeout: 3000 })
+    .catch(() => {});
   return page.evaluate(() => window.__samples);
 }
 
@@ -44,12 +46,22 @@ function change(samples, from, to) {
   };
 }
 
+/** Waits until the main screen's background is `colour`. */
+async function screenIs(page, colour) {
+  await page.waitForFunction(
+    (want) =>
+      getComputedStyle(document.querySelector('[data-testid="main-screen"]')).backgroundColor ===
+      want,
+    colour,
+  );
+}
+
 async function openSettings(options) {
   const opened = await openApp(browser, options);
   await opened.page.getByTestId('tab-3').click();
   const settings = tabPage(opened.page, 3);
   await settings.getByTestId('switch-dark-mode').waitFor();
-  await opened.page.waitForTimeout(500);
+  await screenIs(opened.page, light);
   return { ...opened, toggle: () => settings.getByTestId('switch-dark-mode').click() };
 }
 
@@ -61,7 +73,7 @@ test('light to dark and back, through the colours between, over about 200 ms', a
     [light, dark],
     [dark, light],
   ]) {
-    const samples = await sampleChange(page, toggle);
+    const samples = await sampleChange(page, toggle, to);
     const { ms, between } = change(samples, from, to);
     assert.ok(between.length >= 3, `colours between: ${between.join(', ')}`);
     // Each step lies between the two ends: a blend, not a flash of another colour.
@@ -88,12 +100,12 @@ test('with prefers-reduced-motion, the change is at once', async () => {
   await page.reload();
   await page.getByTestId('tab-3').click();
   await tabPage(page, 3).getByTestId('switch-dark-mode').waitFor();
-  await page.waitForTimeout(500);
+  await screenIs(page, light);
   for (const [from, to] of [
     [light, dark],
     [dark, light],
   ]) {
-    const samples = await sampleChange(page, toggle);
+    const samples = await sampleChange(page, toggle, to);
     assert.deepEqual(change(samples, from, to).between, []);
   }
   assert.deepEqual(errors, []);
