@@ -2,7 +2,8 @@
 // told): where the main thread's time goes in each stretch the reader waits through, by
 // source module and package (read from the scripts' source maps).
 //   node bench/profile.mjs --port N [--rate 4] [--delay 0] [--runs 3] [--dist dist-bench]
-//   [--out DIR]   also writes each load's .cpuprofile there (DevTools opens them)
+//   [--out DIR]   also writes each load's .cpuprofile there (DevTools opens them), and the
+//                 stretches' bounds in profile time beside it (.stretches.json)
 // Stretches: navigation → the app's splash drawn; splash drawn → splash up; splash up → first
 // card and its picture drawn; the tap → the article's title and picture drawn; then → the
 // related posts drawn.
@@ -178,13 +179,6 @@ try {
     const { profile } = await cdp.send('Profiler.stop');
     const b = await page.evaluate(() => window.__bench);
     await context.close();
-    if (out) {
-      mkdirSync(out, { recursive: true });
-      writeFileSync(
-        path.join(out, `load-${rate}x-${delay}ms-${run}.cpuprofile`),
-        JSON.stringify(profile),
-      );
-    }
     // Page time (ms) to profile time (µs), from the splash's marker.
     // Both markers give the same offset; a short one can fall between the samples.
     let offset = sampleTimeOf(profile, '__benchSplashUp') - b.splashEnd * 1000;
@@ -208,6 +202,14 @@ try {
       [marks[4], marks[5]],
       [marks[5], marks[6]],
     ];
+    if (out) {
+      mkdirSync(out, { recursive: true });
+      const name = `load-${rate}x-${delay}ms-${run}`;
+      writeFileSync(path.join(out, `${name}.cpuprofile`), JSON.stringify(profile));
+      // The stretches' bounds in the profile's own time (µs), to read the profile by stretch.
+      const named = Object.fromEntries(stretches.map((s, i) => [s, bounds[i]]));
+      writeFileSync(path.join(out, `${name}.stretches.json`), JSON.stringify(named, null, 1));
+    }
     bounds.forEach(([from, to], i) => {
       totals[i].ms += (to - from) / 1000 / runs;
       for (const [where, ms] of selfTime(profile, from, to)) {
