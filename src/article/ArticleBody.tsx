@@ -1,13 +1,27 @@
-import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import type { View } from 'react-native';
 import RenderHTML, {
+  buildTREFromConfig,
   defaultHTMLElementModels,
   defaultSystemFonts,
   HTMLContentModel,
   HTMLElementModel,
+  TNodeRenderer,
   type CustomBlockRenderer,
   type CustomTagRendererRecord,
   type MixedStyleRecord,
+  type PropsFromParent,
   type RenderersProps,
   type TNode,
 } from '@native-html/render';
@@ -17,6 +31,7 @@ import type { AppTheme } from '../ui/theme';
 import { useAppTheme, useSite } from '../ui/viewContext';
 import { bodyDomVisitors, bodyFontPx } from './bodyMarkup';
 import { bodyClasses, bodyTags } from './bodyBlocks';
+import { nextStep } from './stages';
 import {
   AudioRenderer,
   codeBoxRenderer,
@@ -293,8 +308,111 @@ const HeadingBlock: CustomBlockRenderer = (props) => {
   );
 };
 
+/** How many nodes a block holds, itself included: a rough measure of the work of drawing it. */
+function nodeCount(node: TNode): number {
+  let count = 1;
+  for (const child of node.children) count += nodeCount(child);
+  return count;
+}
+
+/** The end of the slice that starts at `from` and holds about `budget` nodes, at least one block. */
+function sliceEnd(weights: readonly number[], from: number, budget: number): number {
+  let end = from;
+  let taken = 0;
+  while (end < weights.length && (end === from || taken + weights[end] <= budget)) {
+    taken += weights[end];
+    end++;
+  }
+  return end;
+}
+
+// A slice is drawn in one go; about this long keeps the page answering (a request's answer, a
+// tap) between slices, on a phone's processor too.
+const sliceTargetMs = 6;
+// The first slice is small, so the first lines come soon; the later ones grow while they take
+// less than the target.
+const firstSliceNodes = 40;
+const minSliceNodes = 10;
+
+/** The body's blocks from `from` up to `to`, drawn as the renderer draws a block's children. */
+const BodySlice = memo(function BodySlice({
+  blocks,
+  from,
+  to,
+  propsFromParent,
+}: {
+  blocks: readonly TNode[];
+  from: number;
+  to: number;
+  propsFromParent: PropsFromParent;
+}) {
+  const elements: ReactElement[] = [];
+  for (let index = from; index < to; index++) {
+    elements.push(
+      <TNodeRenderer
+        key={index}
+        tnode={blocks[index]}
+        renderIndex={index}
+        renderLength={blocks.length}
+        propsFromParent={propsFromParent}
+      />,
+    );
+  }
+  return <>{elements}</>;
+});
+
+/**
+ * The body's top element, its blocks drawn a slice at a time, each slice in a task of its own
+ * after the one before: a long body never holds the page for the whole of its drawing. A
+ * slice, once drawn, is not drawn again for the next.
+ */
+const SlicedBody: CustomBlockRenderer = (props) => {
+  const blocks = props.tnode.children;
+  const weights = useMemo(() => blocks.map(nodeCount), [blocks]);
+  const [ends, setEnds] = useState(() => [sliceEnd(weights, 0, firstSliceNodes)]);
+  const pacing = useRef({ budget: firstSliceNodes, askedAt: 0 });
+  const shown = Math.min(ends[ends.length - 1], blocks.length);
+  useLayoutEffect(() => {
+    const { askedAt } = pacing.current;
+    if (askedAt === 0) return;
+    const took = now() - askedAt;
+    const { budget } = pacing.current;
+    // Twice as much after a quick slice, less after a slow one.
+    pacing.current.budget =
+      took < sliceTargetMs / 2
+        ? budget * 2
+        : Math.max(minSliceNodes, Math.round((budget * sliceTargetMs) / Math.max(took, 1)));
+    pacing.current.askedAt = 0;
+  }, [ends]);
+  useEffect(() => {
+    if (shown >= blocks.length) return;
+    return nextStep(() => {
+      pacing.current.askedAt = now();
+      setEnds((list) => [...list, sliceEnd(weights, shown, pacing.current.budget)]);
+    });
+  }, [shown, blocks, weights]);
+  return (
+    <MeasuredBlock {...props}>
+      {ends.map((end, index) => (
+        <BodySlice
+          key={index}
+          blocks={blocks}
+          from={Math.min(index === 0 ? 0 : ends[index - 1], blocks.length)}
+          to={Math.min(end, blocks.length)}
+          propsFromParent={fromBody}
+        />
+      ))}
+    </MeasuredBlock>
+  );
+};
+
+const now = () => performance.now();
+// What the body hands its blocks: the renderer's margin collapsing is off.
+const fromBody: PropsFromParent = { collapsedMarginTop: null };
+
 const renderers: CustomTagRendererRecord = {
   ...Object.fromEntries(measuredTags.map((tag) => [tag, MeasuredBlock])),
+  body: SlicedBody,
   ...Object.fromEntries(Object.keys(headings).map((tag) => [tag, HeadingBlock])),
   pre: codeBoxRenderer(MeasuredBlock),
   table: TableRenderer,
@@ -420,3 +538,30 @@ export const ArticleBody = memo(function ArticleBody({
     </AnchorsContext.Provider>
   );
 });
+
+// A few of the shapes a site's body takes: its parsing and reshaping run once on these before
+// any article is opened.
+const sampleBody =
+  '<h2 id="a">عنوان</h2><p>نص <strong>عريض</strong> و<em>مائل</em> و<a href="#a">رابط</a> Latin 2027.</p>' +
+  '<ul class="wp-block-list"><li>بند</li></ul><blockquote class="wp-block-quote"><p>اقتباس</p></blockquote>' +
+  '<figure class="wp-block-image"><img src="/a.jpg" alt=""/><figcaption>تعليق</figcaption></figure>' +
+  '<figure class="wp-block-embed"><div class="wp-block-embed__wrapper">https://example.com/v</div></figure>';
+
+/**
+ * Runs the body's parsing once on a small sample, so the first article opened is not also the
+ * first time that code runs (the browser compiles a script's functions as they are first
+ * called). What it builds is dropped.
+ */
+export function warmUpBodyParsing(): void {
+  const engine = buildTREFromConfig({
+    tagsStyles: bodyTagsStyles,
+    systemFonts,
+    ignoredDomTags: ignoredBodyTags,
+    domVisitors: bodyDomVisitors('https://example.com'),
+    emSize: bodyFontSize,
+    customHTMLElementModels,
+  });
+  // Twice: the second run is the one the browser compiles for speed.
+  engine.buildTTree(sampleBody);
+  engine.buildTTree(sampleBody);
+}

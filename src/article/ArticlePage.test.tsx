@@ -294,6 +294,8 @@ describe('opened by a link, with only the id', () => {
     single = found;
     fireEvent.press(screen.getByTestId('article-failure-retry'));
     expect(await screen.findByTestId('article-title')).toHaveTextContent('عنوان & المقال');
+    // The rest of the page follows the title, the comment form last.
+    expect(await screen.findByTestId('comment-section')).toBeTruthy();
   });
 
   test('a post a resolved link handed over is shown without asking again', async () => {
@@ -301,6 +303,7 @@ describe('opened by a link, with only the id', () => {
     handedOver.hand(42, { ...full, id: 42, title: { rendered: 'من الرابط' } });
     openLinked(42, handedOver);
     expect(await screen.findByTestId('article-title')).toHaveTextContent('من الرابط');
+    expect(await screen.findByTestId('comment-section')).toBeTruthy();
     expect(singleRequests()).toHaveLength(0);
   });
 
@@ -312,7 +315,7 @@ describe('opened by a link, with only the id', () => {
     expect(await screen.findByTestId('article-title')).toHaveTextContent('عنوان & المقال');
     expect(await screen.findByText('الفقرة الأولى')).toBeTruthy();
     expect(await screen.findByTestId('related-needs-connection')).toBeTruthy();
-    expect(screen.getByTestId('comment-needs-connection')).toHaveTextContent(
+    expect(await screen.findByTestId('comment-needs-connection')).toHaveTextContent(
       'يحتاج إرسال التعليق إلى اتصال بالإنترنت',
     );
     // The form stays: what is written can be sent once the connection is back.

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useDeferredValue, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -26,7 +26,14 @@ import {
 import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { postLink } from '../content/site';
-import { ArticleActionButton, ArticleActionRow, BookmarkButton } from './ArticleActions';
+import {
+  ArticleActionButton,
+  ArticleActionRow,
+  BookmarkButton,
+  type ActionRowButton,
+} from './ArticleActions';
+import type { CommentFormState } from './CommentForm';
+import { useStage } from './stages';
 import {
   ArticlePageState,
   articleTexts,
@@ -140,11 +147,15 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
     );
   }, []);
 
-  const toggleFavorite = () => void state.toggleFavorite().catch(() => {});
-  // The first frame holds what the reader looks at first, the title and the picture. The body
-  // and the comment form, the page's heaviest parts, are rendered next in the background: they
-  // hold up neither the title nor the related posts when their answer comes.
-  const showAll = useDeferredValue(true, false);
+  const toggleFavorite = useCallback(() => void state.toggleFavorite().catch(() => {}), [state]);
+  const openRelated = useCallback((related: Post) => state.openRelated(related), [state]);
+  const form = useCommentForm(state);
+  // The tap's frame holds what the reader looks at first: the buttons above the picture, the
+  // picture and the title. Then, each stage once the frame before it has been drawn: the bar
+  // and the related posts (whose answer may come at any moment), the body, a slice at a time,
+  // the sharing and link sections, the comment form. Later updates redraw only what changed.
+  const stage = useStage(4);
+  const bookmark = state.canBeFavorite ? favorite : null;
 
   return (
     <View
@@ -166,22 +177,7 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
           testID="article-list"
         >
           <View ref={contentRef} style={styles.list}>
-            <View style={styles.topRow}>
-              <BackHomeButton state={state} />
-              {state.canBeFavorite ? (
-                <BookmarkButton
-                  favorite={favorite}
-                  onPress={toggleFavorite}
-                  testID="article-bookmark-top"
-                />
-              ) : null}
-              <ArticleActionButton
-                state={state}
-                action="share"
-                look="icon"
-                testID="article-share-top"
-              />
-            </View>
+            <TopRow state={state} bookmark={bookmark} onBookmark={toggleFavorite} />
 
             {imageUrl !== '' ? (
               <ArticlePicture
@@ -197,67 +193,136 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
             <ArticleHeader title={title} categoryName={categoryName} dateText={dateText} />
 
             <ArticleBodySection
-              html={showAll ? readBodyHtml(post) : null}
+              html={stage >= 2 ? readBodyHtml(post) : null}
               width={innerWidth}
               onAnchor={scrollToAnchor}
             />
 
-            <_SectionCard
-              title={articleTexts.shareSection}
-              testID="article-share-section"
-              child={
-                <ArticleActionRow
-                  state={state}
-                  style={styles.shareRow}
-                  buttons={[
-                    { action: 'share', look: 'filled', testID: 'share-section-share' },
-                    { action: 'copy', look: 'outlined', testID: 'share-section-copy' },
-                    { action: 'open', look: 'outlined', testID: 'share-section-open' },
-                  ]}
-                />
-              }
-            />
+            {stage >= 3 ? (
+              <>
+                <ShareSection state={state} />
+                <ShortLinkSection link={postLink(site, id)} />
+              </>
+            ) : null}
 
-            <ShortLinkSection link={postLink(site, id)} />
+            {stage >= 1 ? (
+              <RelatedSection
+                isLoading={state.isLoadingRelated}
+                posts={state.relatedPosts}
+                needsConnection={state.relatedNeedsConnection}
+                onOpen={openRelated}
+              />
+            ) : null}
 
-            <RelatedSection
-              isLoading={state.isLoadingRelated}
-              posts={state.relatedPosts}
-              needsConnection={state.relatedNeedsConnection}
-              onOpen={(related) => state.openRelated(related)}
-            />
-
-            {showAll ? <CommentSection state={state} needsConnection={state.offline} /> : null}
+            {stage >= 4 ? <CommentSection form={form} needsConnection={state.offline} /> : null}
           </View>
         </ScrollView>
       </View>
 
-      <ArticleActionRow
-        state={state}
-        style={[
-          styles.bar,
-          {
-            backgroundColor: theme.app.cardColor,
-            paddingBottom: insets.bottom + 10,
-            paddingLeft: insets.left + barPadding,
-            paddingRight: insets.right + barPadding,
-          },
-        ]}
-        label="إجراءات المقال"
-        testID="article-bar"
-        buttons={[
-          { action: 'share', look: 'wide', testID: 'bar-share' },
-          { action: 'copy', look: 'icon', testID: 'bar-copy-link' },
-          { action: 'open', look: 'icon', testID: 'bar-open-link' },
-        ]}
-      >
-        {state.canBeFavorite ? (
-          <BookmarkButton favorite={favorite} onPress={toggleFavorite} testID="bar-bookmark" />
-        ) : null}
-      </ArticleActionRow>
+      {stage >= 1 ? (
+        <ArticleBar
+          state={state}
+          bookmark={bookmark}
+          onBookmark={toggleFavorite}
+          background={theme.app.cardColor}
+          bottom={insets.bottom + 10}
+          left={insets.left + barPadding}
+          right={insets.right + barPadding}
+        />
+      ) : null}
     </View>
   );
 }
+
+/** What the comment form reads of the screen's state, anew only when one of them changes. */
+function useCommentForm(state: ArticlePageState): CommentFormState {
+  const { nameController, emailController, commentController, isSubmittingComment } = state;
+  return useMemo(
+    () => ({
+      nameController,
+      emailController,
+      commentController,
+      isSubmittingComment,
+      submitComment: () => state.submitComment(),
+    }),
+    [state, nameController, emailController, commentController, isSubmittingComment],
+  );
+}
+
+type BookmarkProps = {
+  state: ArticlePageState;
+  /** The mark shown, or null for a post that cannot be kept. */
+  bookmark: boolean | null;
+  onBookmark: () => void;
+};
+
+/** Home, bookmark and share, above the picture. */
+const TopRow = memo(function TopRow({ state, bookmark, onBookmark }: BookmarkProps) {
+  return (
+    <View style={styles.topRow}>
+      <BackHomeButton state={state} />
+      {bookmark !== null ? (
+        <BookmarkButton favorite={bookmark} onPress={onBookmark} testID="article-bookmark-top" />
+      ) : null}
+      <ArticleActionButton state={state} action="share" look="icon" testID="article-share-top" />
+    </View>
+  );
+});
+
+const shareButtons: readonly ActionRowButton[] = [
+  { action: 'share', look: 'filled', testID: 'share-section-share' },
+  { action: 'copy', look: 'outlined', testID: 'share-section-copy' },
+  { action: 'open', look: 'outlined', testID: 'share-section-open' },
+];
+
+const ShareSection = memo(function ShareSection({ state }: { state: ArticlePageState }) {
+  return (
+    <_SectionCard
+      title={articleTexts.shareSection}
+      testID="article-share-section"
+      child={<ArticleActionRow state={state} style={styles.shareRow} buttons={shareButtons} />}
+    />
+  );
+});
+
+const barButtons: readonly ActionRowButton[] = [
+  { action: 'share', look: 'wide', testID: 'bar-share' },
+  { action: 'copy', look: 'icon', testID: 'bar-copy-link' },
+  { action: 'open', look: 'icon', testID: 'bar-open-link' },
+];
+
+/** The bar under the page: share, copy, open and the bookmark. */
+const ArticleBar = memo(function ArticleBar({
+  state,
+  bookmark,
+  onBookmark,
+  background,
+  bottom,
+  left,
+  right,
+}: BookmarkProps & { background: string; bottom: number; left: number; right: number }) {
+  return (
+    <ArticleActionRow
+      state={state}
+      style={[
+        styles.bar,
+        {
+          backgroundColor: background,
+          paddingBottom: bottom,
+          paddingLeft: left,
+          paddingRight: right,
+        },
+      ]}
+      label="إجراءات المقال"
+      testID="article-bar"
+      buttons={barButtons}
+    >
+      {bookmark !== null ? (
+        <BookmarkButton favorite={bookmark} onPress={onBookmark} testID="bar-bookmark" />
+      ) : null}
+    </ArticleActionRow>
+  );
+});
 
 const listPadding = space.xl;
 // A tall picture keeps the title on the first screen.

@@ -120,13 +120,16 @@ export class ArticlePageState extends ScreenState {
   override initState(): void {
     // Its bookmark knows only the id; a new favorite is kept whole from here.
     appStateOf(this.context)?.rememberPost(this.post);
-    // Live comment fields for this attach, keeping their text (see StateObject).
-    this.setState(() => {
-      this.nameController = this.nameController.renewed();
-      this.emailController = this.emailController.renewed();
-      this.commentController = this.commentController.renewed();
-    });
-    if (this.remounted) return;
+    if (this.remounted) {
+      // Live comment fields for this attach, keeping their text (see StateObject). The first
+      // attach has its fields from the constructor: no render for nothing in the tap's frame.
+      this.setState(() => {
+        this.nameController = this.nameController.renewed();
+        this.emailController = this.emailController.renewed();
+        this.commentController = this.commentController.renewed();
+      });
+      return;
+    }
     // Every article opened is kept for reading without a connection.
     if (!this.kept) void this.context.keptPosts?.keepPosts([this.post]);
     void this.fetchRelatedPosts();
@@ -141,9 +144,12 @@ export class ArticlePageState extends ScreenState {
   async fetchRelatedPosts(): Promise<void> {
     const request = this.relatedRequest;
     if (request === null) {
-      this.relatedPosts = [];
-      this.isLoadingRelated = false;
-      this.setState();
+      // Settled from the constructor on: nothing to draw again.
+      if (!this.isLoadingRelated && this.relatedPosts.length === 0) return;
+      this.setState(() => {
+        this.relatedPosts = [];
+        this.isLoadingRelated = false;
+      });
       return;
     }
     try {

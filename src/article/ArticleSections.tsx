@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,6 +9,7 @@ import { _TagBadge, heroTag } from '../ui/TagBadge';
 import { Hero } from '../ui/Hero';
 import type { ArticleBodyProps } from './ArticleBody';
 import { LazyArticleBody } from './articleBodyChunk';
+import { PictureImage } from './PictureImage';
 import { CommentForm, type CommentFormState } from './CommentForm';
 import { articleTexts } from './ArticlePageState';
 import { dropShadow, fontSizes, radii, space } from '../ui/tokens';
@@ -45,7 +45,7 @@ function SectionCard({ title, child, testID }: SectionCardProps) {
  * than `maxHeight` is shown whole at that height, narrower and centred. Nothing at all when
  * it does not load.
  */
-export function ArticlePicture({
+export const ArticlePicture = memo(function ArticlePicture({
   url,
   width,
   maxHeight,
@@ -62,6 +62,7 @@ export function ArticlePicture({
   const [aspect, setAspect] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
   const backdrop = useAppTheme().app.pictureBackdrop;
+  const onFail = useCallback(() => setFailed(true), []);
   if (failed || width <= 0) return null;
   // A landscape guess holds the place until the picture says its own size.
   const ratio = aspect ?? 16 / 9;
@@ -72,28 +73,13 @@ export function ArticlePicture({
       tag={heroTag(postId)}
       style={[styles.picture, { width: height * ratio, height, backgroundColor: backdrop }]}
     >
-      <Image
-        source={{ uri: url }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        // Kept on disk too, so kept posts have their pictures without a connection.
-        cachePolicy="memory-disk"
-        transition={0}
-        onLoad={(event) => {
-          const { width: w, height: h } = event.source;
-          if (w > 0 && h > 0) setAspect(w / h);
-        }}
-        onError={() => setFailed(true)}
-        accessible
-        accessibilityLabel={title}
-        testID="article-picture"
-      />
+      <PictureImage url={url} title={title} onAspect={setAspect} onFail={onFail} />
     </Hero>
   );
-}
+});
 
 /** The category and date badges, then the title in its box. */
-export function ArticleHeader({
+export const ArticleHeader = memo(function ArticleHeader({
   title,
   categoryName,
   dateText,
@@ -130,13 +116,13 @@ export function ArticleHeader({
       </View>
     </>
   );
-}
+});
 
 /**
  * The body's card; `width` is the card's, the text gets it less the card's padding. With `html`
  * null the card holds the body's place, empty, until the body is rendered.
  */
-export function ArticleBodySection({
+export const ArticleBodySection = memo(function ArticleBodySection({
   html,
   width,
   onAnchor,
@@ -167,10 +153,10 @@ export function ArticleBodySection({
       )}
     </View>
   );
-}
+});
 
 /** The post's short link, selectable. */
-export function ShortLinkSection({ link }: { link: string }) {
+export const ShortLinkSection = memo(function ShortLinkSection({ link }: { link: string }) {
   const theme = useAppTheme();
   return (
     <_SectionCard
@@ -189,14 +175,14 @@ export function ShortLinkSection({ link }: { link: string }) {
       }
     />
   );
-}
+});
 
 /** The comment form; without a connection a line says that sending needs one. */
-export function CommentSection({
-  state,
+export const CommentSection = memo(function CommentSection({
+  form,
   needsConnection = false,
 }: {
-  state: CommentFormState;
+  form: CommentFormState;
   needsConnection?: boolean;
 }) {
   const theme = useAppTheme();
@@ -214,12 +200,12 @@ export function CommentSection({
               {articleTexts.commentNeedsConnection}
             </Text>
           ) : null}
-          <CommentForm state={state} />
+          <CommentForm state={form} />
         </>
       }
     />
   );
-}
+});
 
 const bodyPadding = space.xxxl;
 const titleSize = fontSizes.articleTitle;

@@ -87,7 +87,7 @@ const RelatedPostCard = memo(function RelatedPostCard({
  * Posts of the same category: a spinner while they load, a line when there are none, another
  * when they could not be fetched for want of a connection.
  */
-export function RelatedSection({
+export const RelatedSection = memo(function RelatedSection({
   isLoading,
   posts,
   needsConnection = false,
@@ -144,7 +144,7 @@ export function RelatedSection({
       }
     />
   );
-}
+});
 
 const relatedTitleSize = fontSizes.label;
 const relatedTitleLineHeight = relatedTitleSize * 1.4;

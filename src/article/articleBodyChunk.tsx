@@ -24,7 +24,18 @@ export function loadArticleBody(): Promise<BodyModule> {
   loading ??= Promise.resolve()
     .then(evaluateBody)
     .then(
-      (module) => (loaded = module),
+      (module) => {
+        // While nothing else runs, once: the first article's body then parses as fast as the
+        // next.
+        setTimeout(() => {
+          try {
+            module.warmUpBodyParsing();
+          } catch {
+            // Only a head start: the body itself says what fails.
+          }
+        }, 0);
+        return (loaded = module);
+      },
       (error: unknown) => {
         loading = null;
         throw error;
