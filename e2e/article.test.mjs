@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { htmlToText, posts } from '../demo/fixtures.mjs';
 import { REFUSE_TEXT } from '../demo/server.mjs';
+import { linesDrawn } from './clampChecks.mjs';
 import { baseUrl, launch, openApp, shot, storedPrefs, tabPage, windowCount } from './harness.mjs';
 
 let browser;
@@ -227,6 +228,60 @@ describe('article screen', () => {
     assert.equal(await page.getByTestId('tab-0').getAttribute('aria-selected'), 'true');
     await context.close();
   });
+});
+
+describe('long titles', () => {
+  // A title that runs on past the lines shown, with tall marks at the start of its lines.
+  const long =
+    'الأول الآخر إلى لأن الأطلال الله الإلكترونية الألف اللام الأخيرة الأعلى الأبعد الأكبر الأمل الألوان الأمانة الأقاليم الإعلام';
+  const longTitles = (route) =>
+    route.fetch().then(async (answer) => {
+      const list = (await answer.json()).map((p) => ({ ...p, title: { rendered: long } }));
+      await route.fulfill({ response: answer, body: JSON.stringify(list) });
+    });
+
+  for (const [name, prefs] of [
+    ['light', {}],
+    ['dark', { is_dark_mode: true }],
+  ]) {
+    test(`a card shows three lines of it and a related post two, nothing of the next (${name})`, async () => {
+      const { page, context, errors } = await openFirstArticle({
+        prefs,
+        onPage: (p) =>
+          Promise.all([
+            p.route('**/wp-json/wp/v2/posts?_embed&page=1&*', longTitles),
+            p.route('**/wp-json/wp/v2/posts?_embed&categories=*', longTitles),
+          ]),
+      });
+      await page.evaluate(() => document.fonts.ready);
+      const related = article(page).getByTestId('related-post-title').first();
+      await related.waitFor();
+      await bringIntoView(related);
+      // Every character drawn lies on the lines shown; the rest is laid out, not drawn.
+      const check = async (title, lines) => {
+        // The cut is found once the title has been laid out.
+        let drawn = await linesDrawn(title);
+        for (let i = 0; i < 30 && drawn.hidden.length === 0; i++) {
+          await page.waitForTimeout(100);
+          drawn = await linesDrawn(title);
+        }
+        assert.deepEqual(drawn.shown, [...Array(lines).keys()], `${name}: lines drawn`);
+        assert.ok(
+          drawn.hidden.length > 0 && drawn.hidden.every((line) => line >= lines),
+          `${name}: only what runs on past ${lines} lines is not drawn: ${drawn.hidden}`,
+        );
+      };
+      await check(related, 2);
+      await shot(related, `article-related-title-cut-${name}`);
+      await page.getByTestId('article-back-home').last().click();
+      const card = tabPage(page, 0).getByTestId('post-card-title').first();
+      await card.waitFor();
+      await check(card, 3);
+      await shot(card, `home-card-title-cut-${name}`);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
 });
 
 describe('comment form', () => {

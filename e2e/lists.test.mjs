@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { htmlToText, menuCategories, postMatches, posts } from '../demo/fixtures.mjs';
+import { linesDrawn } from './clampChecks.mjs';
 import { eventually, launch, openApp, outDir, shot, storedPrefs, tabPage } from './harness.mjs';
 
 let browser;
@@ -103,26 +104,7 @@ describe('categories', () => {
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(300);
       // Every character drawn lies on the first two lines; the rest is laid out, not drawn.
-      const drawn = await title.evaluate((el) => {
-        const cs = getComputedStyle(el);
-        const lineHeight = parseFloat(cs.lineHeight);
-        const top = el.getBoundingClientRect().top + parseFloat(cs.paddingTop);
-        const range = document.createRange();
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-        const lines = { shown: new Set(), hidden: new Set() };
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const hidden = getComputedStyle(node.parentElement).opacity === '0';
-          for (let i = 0; i < node.data.length; i++) {
-            if (/\s/.test(node.data[i])) continue;
-            range.setStart(node, i);
-            range.setEnd(node, i + 1);
-            const box = range.getBoundingClientRect();
-            const line = Math.floor((box.top + box.height / 2 - top) / lineHeight);
-            lines[hidden ? 'hidden' : 'shown'].add(line);
-          }
-        }
-        return { shown: [...lines.shown].sort(), hidden: [...lines.hidden].sort() };
-      });
+      const drawn = await linesDrawn(title);
       assert.deepEqual(drawn.shown, [0, 1], `${name}: lines drawn`);
       assert.ok(
         drawn.hidden.length > 0 && drawn.hidden.every((line) => line >= 2),

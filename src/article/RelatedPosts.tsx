@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { alignStart, clipRoom } from '../ui/arabicText';
+import { ClampedText } from '../ui/ClampedText';
 import { boldText } from '../ui/theme';
 import { loadingLabel } from '../ui/loadingLabel';
 import { Spinner } from '../ui/Spinner';
@@ -64,14 +65,13 @@ const RelatedPostCard = memo(function RelatedPostCard({
             {categoryName}
           </Text>
         ) : null}
-        <Text
+        <ClampedText
           style={[styles.relatedTitle, boldText, { color: theme.app.textColor }]}
-          numberOfLines={2}
-          ellipsizeMode="tail"
+          lines={2}
           testID="related-post-title"
         >
           {title}
-        </Text>
+        </ClampedText>
         <Text
           style={[styles.relatedDate, { color: theme.app.secondaryText }]}
           testID="related-post-date"

@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
+import { ClampedText } from '../ui/ClampedText';
 import { bookmarkLabel, cardLabel } from '../ui/a11yLabels';
 import { focusRingAround } from '../ui/focusRing';
 import { alignStart, clipRoom, ownDirection } from '../ui/arabicText';
@@ -148,7 +148,7 @@ export const PostCard = memo(function PostCard({
               pointerEvents="none"
             />
             {/* Read before the badges, as the card's name says it: title, category, date. */}
-            <Text
+            <ClampedText
               style={[
                 {
                   ...styles.title,
@@ -158,11 +158,11 @@ export const PostCard = memo(function PostCard({
                 boldText,
                 ownDirection(title),
               ]}
-              numberOfLines={3}
+              lines={3}
               testID="post-card-title"
             >
               {title}
-            </Text>
+            </ClampedText>
             {categoryName !== '' ? (
               <View style={[styles.corner, styles.categorySpot]} testID="post-card-category">
                 <_TagBadge label={categoryName} color={colors.categoryBadge} />
