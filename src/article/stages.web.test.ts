@@ -11,7 +11,7 @@ beforeEach(() => {
     return frames.length;
   });
   jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((id) => {
-    frames[id - 1] = () => {};
+    if (id) frames[id - 1] = () => {};
   });
 });
 afterEach(() => {
