@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -153,8 +153,11 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
   // The tap's frame holds what the reader looks at first: the buttons above the picture, the
   // picture and the title. Then, each stage once the frame before it has been drawn: the bar
   // and the related posts (whose answer may come at any moment), the body, a slice at a time,
-  // the sharing and link sections, the comment form. Later updates redraw only what changed.
-  const stage = useStage(4);
+  // the sharing and link sections, the comment form. The last two, below the first screen,
+  // wait for the related posts (a second at most), so neither holds up their requests nor
+  // their drawing. Later updates redraw only what changed.
+  const waitsForRelated = useWaitFor(state.isLoadingRelated, relatedWait);
+  const stage = useStage(waitsForRelated ? 2 : 4);
   const bookmark = state.canBeFavorite ? favorite : null;
 
   return (
@@ -232,6 +235,21 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
       ) : null}
     </View>
   );
+}
+
+// How long the sections below the body wait for the related posts at most.
+const relatedWait = 1000;
+
+/** Whether to wait while `pending` holds: true until it ends, or `maxMs` after the first render. */
+function useWaitFor(pending: boolean, maxMs: number): boolean {
+  const [waitedEnough, setWaitedEnough] = useState(false);
+  const waiting = pending && !waitedEnough;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setWaitedEnough(true), maxMs);
+    return () => clearTimeout(timer);
+  }, [waiting, maxMs]);
+  return waiting;
 }
 
 /** What the comment form reads of the screen's state, anew only when one of them changes. */
