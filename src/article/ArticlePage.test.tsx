@@ -339,13 +339,15 @@ describe('without a connection, an article pushed in the app', () => {
       'تحتاج المقالات ذات الصلة إلى اتصال بالإنترنت',
     );
     expect(screen.queryByTestId('related-empty')).toBeNull();
-    expect(screen.getByTestId('comment-needs-connection')).toBeTruthy();
+    // The comment form comes once the related posts are settled.
+    expect(await screen.findByTestId('comment-needs-connection')).toBeTruthy();
   });
 
   test('a related request that fails with an error status still says there are none', async () => {
     server = await startLocalServer(() => jsonReply(500, {}));
     openArticle({ ...full, categories: [5] });
     expect(await screen.findByTestId('related-empty')).toBeTruthy();
+    expect(await screen.findByTestId('comment-form')).toBeTruthy();
     expect(screen.queryByTestId('comment-needs-connection')).toBeNull();
   });
 });
