@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { baseUrl, launch, openApp, shot } from './harness.mjs';
+import { baseUrl, drawnAtRest, launch, openApp, shot } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -84,7 +84,7 @@ for (const { name, path, id, oneLine, limit, wait } of fields) {
       assert.equal(Math.round((await measure(field)).lines), limit);
       await field.fill(linesOf(2));
       await field.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(400);
+      await drawnAtRest(page.locator('body'));
       await shot(page, `field-${id}-${theme}`);
       assert.deepEqual(errors, []);
       await context.close();

@@ -110,6 +110,38 @@ export async function feedPicturesDrawn(page) {
   });
 }
 
+/**
+ * Waits for the page's fonts and pictures, then until the boxes and opacities under `locator`
+ * stay the same over five frames: layout and animations have reached their end.
+ */
+export async function drawnAtRest(locator) {
+  await locator.evaluate(async (root) => {
+    await document.fonts.ready;
+    await Promise.all([...root.querySelectorAll('img')].map((img) => img.decode().catch(() => {})));
+    // A fade may run on a wrapper above it.
+    const ancestors = [];
+    for (let el = root.parentElement; el; el = el.parentElement) ancestors.push(el);
+    await new Promise((resolve) => {
+      let last = '';
+      let still = 0;
+      const look = () => {
+        const now = [root, ...root.querySelectorAll('*')]
+          .map((el) => {
+            const r = el.getBoundingClientRect();
+            return `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`;
+          })
+          .concat(ancestors.map((el) => getComputedStyle(el).opacity))
+          .join(';');
+        still = now === last ? still + 1 : 0;
+        last = now;
+        if (still >= 5) resolve();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  });
+}
+
 /** Waits until the scroll position of `scroller` (a locator) is the same over five frames. */
 export async function scrolledToRest(scroller) {
   await scroller.evaluate(

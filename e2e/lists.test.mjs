@@ -4,7 +4,16 @@ import { after, before, describe, test } from 'node:test';
 
 import { htmlToText, menuCategories, postMatches, posts } from '../demo/fixtures.mjs';
 import { linesDrawn } from './clampChecks.mjs';
-import { eventually, launch, openApp, outDir, shot, storedPrefs, tabPage } from './harness.mjs';
+import {
+  drawnAtRest,
+  eventually,
+  launch,
+  openApp,
+  outDir,
+  shot,
+  storedPrefs,
+  tabPage,
+} from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -101,8 +110,7 @@ describe('categories', () => {
       await grid.getByTestId('categories-refresh').click();
       const title = tile.getByTestId('category-tile-title');
       await tile.getByText(long).waitFor();
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(300);
+      await drawnAtRest(title);
       // Every character drawn lies on the first two lines; the rest is laid out, not drawn.
       const drawn = await linesDrawn(title);
       assert.deepEqual(drawn.shown, [0, 1], `${name}: lines drawn`);
@@ -301,7 +309,7 @@ describe('at most 1,000 favorites', () => {
         .waitFor();
       assert.equal(await bookmark.getAttribute('aria-label'), label);
       assert.deepEqual((await storedPrefs(page)).favorite_ids, full);
-      await page.waitForTimeout(400);
+      await drawnAtRest(page.getByTestId('app-snackbar'));
       await shot(page, `lists-favorites-full-${name}`);
       assert.deepEqual(errors, []);
     });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launch, openApp, shot, tabPage } from './harness.mjs';
+import { drawnAtRest, launch, openApp, shot, tabPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -102,7 +102,7 @@ describe('lists in an article body', () => {
     test(`markers sit on the right, whole, apart from the text (${viewport.width} wide)`, async () => {
       const { page, context, errors, body } = await openWithBody(listsBody, { viewport });
       await body.getByText('بند 12', { exact: true }).waitFor();
-      await page.waitForTimeout(300);
+      await drawnAtRest(body);
       const measured = await measureItems(body);
       const ordered = measured.filter((m) => m.text !== undefined);
       const bullets = measured.filter((m) => m.text === undefined);

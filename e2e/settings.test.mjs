@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { REFUSE_TEXT } from '../demo/server.mjs';
-import { eventually, launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
+import {
+  drawnAtRest,
+  eventually,
+  launch,
+  openApp,
+  shot,
+  storedPrefs,
+  tabPage,
+} from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -135,8 +143,8 @@ describe('contact form', () => {
       const contact = await openContact(page);
       assert.equal(await contact.getByText('اتصل بنا', { exact: true }).count(), 1);
       await fill(contact, message);
-      // Let the labels finish floating above the texts.
-      await page.waitForTimeout(500);
+      // The labels have finished floating above the texts.
+      await drawnAtRest(contact);
       await shot(page, `contact-${name}`);
       assert.deepEqual(errors, []);
     });
@@ -207,7 +215,7 @@ describe('contact form', () => {
       await field.pressSequentially('س');
       assert.equal(await field.inputValue(), 'ب'.repeat(limit), id);
     }
-    await page.waitForTimeout(300);
+    await drawnAtRest(contact);
     await shot(page, 'contact-full-dark');
     assert.deepEqual(errors, []);
   });
@@ -269,7 +277,7 @@ describe('consent dialog', () => {
     const seen = await page.evaluate(() => window.__seen);
     const after = Math.round(seen.dialog - seen.main);
     assert.ok(after >= 450 && after < 2500, `dialog ${after} ms after the main screen`);
-    await page.waitForTimeout(400);
+    await drawnAtRest(page.getByTestId('consent-dialog'));
     await shot(page, 'consent-dialog-light');
     // Right to left: "لاحقًا" first, at the right of "تفعيل".
     const later = await page.getByText('لاحقًا', { exact: true }).boundingBox();
@@ -295,7 +303,7 @@ describe('consent dialog', () => {
       prefs: { is_dark_mode: true },
     });
     await dialog(page).waitFor({ timeout: 5000 });
-    await page.waitForTimeout(400);
+    await drawnAtRest(page.getByTestId('consent-dialog'));
     await shot(page, 'consent-dialog-dark');
     await page.getByText('تفعيل', { exact: true }).click();
     await dialog(page).waitFor({ state: 'hidden' });
@@ -337,7 +345,7 @@ describe('consent dialog', () => {
       });
       const box = page.getByTestId('consent-dialog');
       await box.waitFor({ timeout: 5000 });
-      await page.waitForTimeout(400);
+      await drawnAtRest(box);
       const dialogBox = await box.boundingBox();
       if (width === 1280) {
         await shot(page, 'consent-dialog-wide');
