@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { MISSING_MEDIA_ID } from '../demo/server.mjs';
-import { launch, openApp, tabPage } from './harness.mjs';
+import { eventually, launch, openApp, tabPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -34,19 +34,35 @@ test('a normal visit: feed, article, categories, a category, settings, contact',
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === missingMedia) asked[step] = (asked[step] ?? 0) + 1;
   });
+  // A step is over once the post with the lost picture has asked for it, nothing is on its way
+  // and the screen is drawn: whatever it would write to the console has been written.
+  const onTheWay = new Set();
+  page.on('request', (request) => onTheWay.add(request));
+  for (const end of ['requestfinished', 'requestfailed']) {
+    page.on(end, (request) => onTheWay.delete(request));
+  }
+  const settled = async (picture) => {
+    if (picture) await eventually(() => asked[step] ?? 0, 1, `${step} asks for the picture`);
+    await eventually(() => onTheWay.size, 0, `${step}: every request answered`);
+    // And the frames after: pictures are decoded and drawn.
+    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  };
   // The listeners are in place from the first script on.
   await page.reload();
   await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
 
   const feed = tabPage(page, 0);
   await feed.getByTestId('post-card').first().waitFor({ timeout: 15000 });
-  await page.waitForTimeout(1500);
+  await settled(true);
 
   step = 'article';
   await feed.getByTestId('post-card').first().click();
   const article = page.getByTestId('article-page').last();
   await article.getByTestId('related-post-card').first().waitFor({ timeout: 15000 });
-  await page.waitForTimeout(800);
+  await settled(true);
   await page.goBack();
   await article.waitFor({ state: 'detached' });
 
@@ -55,7 +71,7 @@ test('a normal visit: feed, article, categories, a category, settings, contact',
   await tabPage(page, 1).getByTestId('category-tile-12').click();
   const category = page.getByTestId('category-posts-page');
   await category.getByTestId('post-card').first().waitFor({ timeout: 15000 });
-  await page.waitForTimeout(1500);
+  await settled(true);
   await category.getByTestId('app-bar-back').click();
   await category.waitFor({ state: 'detached' });
 
@@ -63,10 +79,10 @@ test('a normal visit: feed, article, categories, a category, settings, contact',
   await page.getByTestId('tab-3').click();
   const settings = tabPage(page, 3);
   await settings.getByTestId('switch-dark-mode').click();
-  await page.waitForTimeout(500);
+  await settled(false);
   await settings.getByText('فتح نموذج اتصل بنا').click();
   await page.getByTestId('contact-page').waitFor();
-  await page.waitForTimeout(500);
+  await settled(false);
 
   const expected = (m) =>
     m.type === 'error' && m.url.endsWith(missingMedia) && /status of 404/.test(m.text);
