@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { categories, htmlToText, posts } from '../demo/fixtures.mjs';
 import { axeViolations, axTree, badNames, followsInReadingOrder, tabOnce } from './a11yTools.mjs';
-import { launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
+import { drawnAtRest, launch, openApp, shot, storedPrefs, tabPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -76,7 +76,7 @@ async function withEmptyCategory(page) {
 async function scan(page, found, label, exceptions) {
   // Let pictures and fonts settle so contrast is judged on what the reader sees.
   await page.waitForLoadState('networkidle').catch(() => {});
-  await page.waitForTimeout(300);
+  await drawnAtRest(page.locator('body'));
   const lines = await axeViolations(page, exceptions);
   found.push(...lines.map((line) => `${label}: ${line}`));
   const names = badNames(await axTree(page));
