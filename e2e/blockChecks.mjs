@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import { corpusTexts as T } from '../demo/blockCorpus.mjs';
 import { axeViolations } from './a11yTools.mjs';
-import { baseUrl, eventually, shot, windowCount } from './harness.mjs';
+import { baseUrl, drawnAtRest, eventually, shot, windowCount } from './harness.mjs';
 
 /** Opens article `id` by its link in a fresh context; other sites' requests never leave. */
 export async function openCorpusArticle(browser, id, { width, dark = false }) {
@@ -470,8 +470,8 @@ export async function checkCorpus(browser, ids, { width, dark, name }) {
   for (const [key, check] of steps) {
     const opened = await openCorpusArticle(browser, ids[key], { width, dark });
     try {
-      // Screen readers and contrast first, as the article opens.
-      await opened.page.waitForTimeout(300);
+      // Screen readers and contrast first, once the whole body is drawn and still.
+      await drawnAtRest(opened.body);
       assert.deepEqual(
         await axeViolations(opened.page, [], { include: '[data-testid="article-body"]' }),
         [],

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { MISSING_MEDIA_ID } from '../demo/server.mjs';
-import { eventually, launch, openApp, tabPage } from './harness.mjs';
+import { eventually, launch, nextFrames, openApp, tabPage } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -46,9 +46,7 @@ test('a normal visit: feed, article, categories, a category, settings, contact',
     await eventually(() => onTheWay.size, 0, `${step}: every request answered`);
     // And the frames after: pictures are decoded and drawn.
     await page.evaluate(() => document.fonts.ready);
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await nextFrames(page);
   };
   // The listeners are in place from the first script on.
   await page.reload();

@@ -117,14 +117,28 @@ export async function feedPicturesDrawn(page) {
 export async function drawnAtRest(locator) {
   await locator.evaluate(async (root) => {
     await document.fonts.ready;
-    await Promise.all([...root.querySelectorAll('img')].map((img) => img.decode().catch(() => {})));
+    // Only the pictures on screen: a lazy one below the fold is never fetched, and would never
+    // decode.
+    const onScreen = (img) => {
+      const r = img.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    };
+    await Promise.all(
+      [...root.querySelectorAll('img')].filter(onScreen).map((img) => img.decode().catch(() => {})),
+    );
     // A fade may run on a wrapper above it.
     const ancestors = [];
     for (let el = root.parentElement; el; el = el.parentElement) ancestors.push(el);
-    await new Promise((resolve) => {
+    // Something that never rests (a spinner) fails the wait instead of holding the test.
+    const start = performance.now();
+    await new Promise((resolve, reject) => {
       let last = '';
       let still = 0;
       const look = () => {
+        if (performance.now() - start > 10000) {
+          reject(new Error('the screen was still moving after 10 s'));
+          return;
+        }
         const now = [root, ...root.querySelectorAll('*')]
           .map((el) => {
             const r = el.getBoundingClientRect();
@@ -140,6 +154,13 @@ export async function drawnAtRest(locator) {
       requestAnimationFrame(look);
     });
   });
+}
+
+/** Waits until the page has drawn two more frames. */
+export async function nextFrames(page) {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 }
 
 /** Waits until the scroll position of `scroller` (a locator) is the same over five frames. */

@@ -8,9 +8,11 @@ import {
   drawnAtRest,
   eventually,
   launch,
+  nextFrames,
   openApp,
   outDir,
   shot,
+  scrolledToRest,
   storedPrefs,
   tabPage,
 } from './harness.mjs';
@@ -150,7 +152,10 @@ describe('categories', () => {
         'paged to the oldest post',
       );
       await lastPost.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(500);
+      // The list asks for a page as its end comes near: once it has stopped scrolling and
+      // drawn again, a page past the last would already be on the wire.
+      await scrolledToRest(list);
+      await nextFrames(page);
       const pages = Math.ceil(politicsPosts.length / 10);
       assert.deepEqual(
         pagesAsked,

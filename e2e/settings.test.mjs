@@ -7,6 +7,7 @@ import {
   drawnAtRest,
   eventually,
   launch,
+  nextFrames,
   openApp,
   shot,
   storedPrefs,
@@ -247,9 +248,7 @@ describe('consent dialog', () => {
   async function pastPromptWait(page) {
     await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
     await page.clock.runFor(promptDelayMs + 200);
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await nextFrames(page);
   }
 
   test('asks on a first start, 600 ms after the main screen, and not again after "لاحقًا"', async () => {
