@@ -2,7 +2,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launch, openApp, shot, tabPage } from '../harness.mjs';
+import {
+  drawnAtRest,
+  launch,
+  nextFrames,
+  openApp,
+  scrolledToRest,
+  shot,
+  tabPage,
+} from '../harness.mjs';
 import { plainTitle, posts, scrollUntil, themes, watchPages } from './site.mjs';
 
 let browser;
@@ -35,7 +43,7 @@ describe('home feed on WordPress', () => {
         await feed.getByTestId('post-card-title').first().innerText(),
         plainTitle(posts[0]),
       );
-      await page.waitForTimeout(500);
+      await drawnAtRest(feed);
       await shot(page, `wordpress-home-${name}`);
 
       const last = posts.at(-1);
@@ -48,7 +56,13 @@ describe('home feed on WordPress', () => {
       const pages = posts.length / 10;
       // The full last page lets the app ask for one more.
       await scrollUntil(page, list, () => asked.some((a) => a.page === pages + 1), { tries: 30 });
-      await page.waitForTimeout(500);
+      // A page asked for as the end came near has left once the list is still and drawn again.
+      await scrolledToRest(list);
+      await nextFrames(page);
+      assert.deepEqual(
+        asked.requested,
+        [...Array(pages + 1).keys()].map((i) => i + 1),
+      );
       assert.deepEqual(asked, [
         ...Array.from({ length: pages }, (_, i) => ({ page: i + 1, status: 200 })),
         { page: pages + 1, status: 400 },
@@ -57,7 +71,9 @@ describe('home feed on WordPress', () => {
       await lastCard.scrollIntoViewIfNeeded();
       assert.equal(await feed.getByTestId('posts-loading-more').count(), 0);
       await scrollUntil(page, list, async () => false, { tries: 3 });
-      assert.equal(asked.length, pages + 1);
+      await scrolledToRest(list);
+      await nextFrames(page);
+      assert.equal(asked.requested.length, pages + 1);
       await shot(page, `wordpress-home-end-${name}`);
       assert.deepEqual(errors, []);
       await context.close();

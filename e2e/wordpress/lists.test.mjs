@@ -2,7 +2,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launch, openApp, shot, storedPrefs, tabPage } from '../harness.mjs';
+import {
+  launch,
+  nextFrames,
+  openApp,
+  scrolledToRest,
+  shot,
+  storedPrefs,
+  tabPage,
+} from '../harness.mjs';
 import {
   category,
   manifest,
@@ -75,8 +83,11 @@ describe('categories on WordPress', () => {
       assert.ok(
         await scrollUntil(page, screen.getByTestId('category-posts'), () => lastCard.isVisible()),
       );
-      await page.waitForTimeout(1000);
-      // 23 posts: two full pages and a short third, after which nothing more is asked.
+      // 23 posts: two full pages and a short third, after which nothing more is asked, by the
+      // time the list is still and drawn again.
+      await scrolledToRest(screen.getByTestId('category-posts'));
+      await nextFrames(page);
+      assert.deepEqual(asked.requested, [1, 2, 3]);
       assert.deepEqual(
         asked,
         [1, 2, 3].map((n) => ({ page: n, status: 200 })),

@@ -31,15 +31,27 @@ export function query(sql) {
     .map((line) => line.split('\t'));
 }
 
-/** Numbers of the pages the app asked for on the posts route, for `filter`ed requests. */
+/**
+ * The pages the app was answered on the posts route, for `filter`ed requests, with their
+ * statuses; `requested` holds the page numbers as they leave, answered or not.
+ */
 export function watchPages(page, filter) {
   const asked = [];
+  // Not enumerable, so the answers compare as a plain list.
+  Object.defineProperty(asked, 'requested', { value: [] });
+  const pageOf = (address) => {
+    const url = new URL(address);
+    if (url.pathname !== '/wp-json/wp/v2/posts' || !filter(url.searchParams)) return null;
+    const n = url.searchParams.get('page');
+    return n === null ? null : Number(n);
+  };
+  page.on('request', (request) => {
+    const n = pageOf(request.url());
+    if (n !== null) asked.requested.push(n);
+  });
   page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (url.pathname === '/wp-json/wp/v2/posts' && filter(url.searchParams)) {
-      const n = url.searchParams.get('page');
-      if (n !== null) asked.push({ page: Number(n), status: response.status() });
-    }
+    const n = pageOf(response.url());
+    if (n !== null) asked.push({ page: n, status: response.status() });
   });
   return asked;
 }
