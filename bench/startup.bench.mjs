@@ -105,9 +105,10 @@ function instrument() {
         if (tagline)
           for (const t of tagline) if (t !== name && t.textContent) mark(t, 'app-splash-tagline');
       }
-      const logo = [...splash.querySelectorAll('div')].find((e) =>
-        e.style.backgroundImage.includes('logo'),
-      );
+      // The toolkit's image draws the logo as a background; the browser build's own element.
+      const logo =
+        [...splash.querySelectorAll('div')].find((e) => e.style.backgroundImage.includes('logo')) ??
+        splash.querySelector('img[data-testid="splash-logo"]');
       if (logo) {
         mark(logo, 'app-splash-logo');
         if (name) seen.add(splash);

@@ -119,3 +119,49 @@ test('with the network cut after the start, a card tap opens its article at once
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** Records, from the page's first script on, what the root draws before its splash. */
+function watchFirstRender() {
+  const seen = (window.__firstRender = { loadingView: false, splash: null });
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid="loading-view"]')) seen.loadingView = true;
+    const splash = document.querySelector('[data-testid="splash-screen"]');
+    if (splash && !seen.splash) {
+      const logo = splash.querySelector('[data-testid="splash-logo"]');
+      seen.splash = {
+        // The logo as the page's own image element, there from the splash's first render.
+        logo: logo?.tagName === 'IMG' ? logo.getAttribute('src') : null,
+        staticLogo: document.querySelector('#static-splash img')?.getAttribute('src') ?? null,
+        background: getComputedStyle(splash).backgroundImage,
+      };
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+for (const [theme, dark, top] of [
+  ['light', false, 'rgb(247, 248, 250)'],
+  ['dark', true, 'rgb(14, 18, 32)'],
+]) {
+  test(`${theme}: the root's first render is the splash, logo and all, in the stored theme`, async () => {
+    const { page, errors } = await openApp(browser, {
+      prefs: dark ? { is_dark_mode: true } : {},
+      waitForMain: false,
+      initScript: watchFirstRender,
+    });
+    await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
+    const seen = await page.evaluate(() => window.__firstRender);
+    assert.equal(seen.loadingView, false, 'no loading view before the splash');
+    assert.ok(seen.splash.logo, 'the logo is in the first render');
+    assert.equal(seen.splash.logo, seen.splash.staticLogo);
+    assert.ok(seen.splash.background.includes(top), seen.splash.background);
+    // The logo loads and the page's own splash gives way to it.
+    await page.locator('#static-splash').waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(
+      await page.getByTestId('splash-logo').evaluate((img) => img.complete && img.naturalWidth),
+      600,
+    );
+    await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}

@@ -1,6 +1,6 @@
 import { memoryPreferences, type PreferenceStore } from '../platform/preferences';
 import { seenSnackBar } from '../testing/snackBar';
-import { saveFailedMessage } from '../ui/appState';
+import { readPreferences, saveFailedMessage } from '../ui/appState';
 import { MyApp, MyAppState, parseFavoriteIds, prefKeys } from './MyApp';
 
 async function loadedWith(initial: Record<string, boolean | string[]>) {
@@ -74,6 +74,69 @@ describe('loading the preferences', () => {
     await app.loadPreferences();
     expect(app.preferencesLoaded).toBe(false);
     expect(app.isDarkMode).toBe(false);
+  });
+});
+
+describe('preferences read before the root', () => {
+  /** A store that counts its reads; `failList` makes the favorites' read fail. */
+  function countedStore(initial: Record<string, boolean | string[]>, failList = false) {
+    const prefs = memoryPreferences(initial);
+    let reads = 0;
+    const store: PreferenceStore = {
+      ...prefs,
+      getBool: (key) => (reads++, prefs.getBool(key)),
+      getStringList: (key) => (
+        reads++,
+        failList ? Promise.reject(new Error('disk')) : prefs.getStringList(key)
+      ),
+    };
+    return { prefs, store, reads: () => reads };
+  }
+
+  test('the state starts loaded with what was read, and its attach reads nothing again', async () => {
+    const { prefs, store, reads } = countedStore({
+      [prefKeys.isDarkMode]: true,
+      [prefKeys.notificationPromptShown]: true,
+      [prefKeys.favoriteIds]: ['12', '7', '12'],
+    });
+    const stored = await readPreferences(async () => store);
+    const readBefore = reads();
+    const app = new MyAppState({ preferences: store, stored });
+    expect(app).toMatchObject({
+      preferencesLoaded: true,
+      isDarkMode: true,
+      notificationsEnabled: false,
+      notificationPromptShown: true,
+      favoritesLoaded: true,
+    });
+    expect([...app.favoriteIds]).toEqual([12, 7]);
+    app.attach(null);
+    await Promise.resolve();
+    expect(reads()).toBe(readBefore);
+    await app.toggleFavorite(3);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['12', '7', '3']);
+  });
+
+  test('favorites that could not be read are read again before a write, and merged', async () => {
+    const { prefs, store } = countedStore({ [prefKeys.favoriteIds]: ['5'] }, true);
+    const stored = await readPreferences(async () => store);
+    expect(stored.favoriteIds).toBeNull();
+    // The store answers again by the time of the toggle.
+    const app = new MyAppState({ preferences: prefs, stored });
+    expect(app.preferencesLoaded && !app.favoritesLoaded).toBe(true);
+    app.attach(null);
+    await app.toggleFavorite(9);
+    expect(prefs.data.get(prefKeys.favoriteIds)).toEqual(['5', '9']);
+  });
+
+  test('a store that cannot be opened gives the defaults, loaded', async () => {
+    const stored = await readPreferences(() => Promise.reject(new Error('no store')));
+    const app = new MyAppState({ preferences: memoryPreferences(), stored });
+    expect(app).toMatchObject({
+      preferencesLoaded: true,
+      isDarkMode: false,
+      favoritesLoaded: false,
+    });
   });
 });
 

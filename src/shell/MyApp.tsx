@@ -6,7 +6,7 @@ import type { OpenPreferences, PreferenceStore } from '../platform/preferences';
 import type { PushService } from '../platform/push';
 
 import { loadingLabel } from '../ui/loadingLabel';
-import { appStateOf, MyAppState } from '../ui/appState';
+import { appStateOf, MyAppState, type StoredPreferences } from '../ui/appState';
 import { makeServices } from '../ui/services';
 import { useSelected } from '../ui/StateObject';
 import { buildLightTheme } from '../ui/theme';
@@ -43,7 +43,8 @@ function LoadingView() {
 /**
  * The root view. `push`: the push service start-up made; `firstFeedPage`: the feed's first
  * page start-up asked for; `preferences`: the store the app state reads (the device's own
- * unless given); `state`: an app state made beforehand.
+ * unless given); `stored`: what start-up already read from it, so the first render is the
+ * splash; `state`: an app state made beforehand.
  */
 export function MyApp({
   state: given,
@@ -51,12 +52,14 @@ export function MyApp({
   push,
   firstFeedPage,
   preferences,
+  stored,
 }: {
   state?: MyAppState;
   site?: SiteConfig;
   push?: PushService;
   firstFeedPage?: FirstFeedPage;
   preferences?: PreferenceStore | OpenPreferences;
+  stored?: StoredPreferences | null;
 } = {}) {
   const [services] = useState(() =>
     makeServices(givenSite ?? builtSiteConfig(), { push, preferences, firstFeedPage }),
@@ -69,6 +72,7 @@ export function MyApp({
         keptPosts: services.keptPosts,
         preferences: services.preferences,
         push: services.push,
+        stored,
       }),
   );
   const [splash] = useState(() => new StartSplash(knownSplashStart()));

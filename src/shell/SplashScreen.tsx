@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { I18nManager, Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { I18nManager, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { logo, logoAspectRatio } from '../ui/logo';
 import { appTitle } from '../ui/appState';
 import { splashTagline } from '../config/settings';
 import { boldText, type AppTheme } from '../ui/theme';
@@ -9,6 +8,7 @@ import { StateObject, useStateObject } from '../ui/StateObject';
 import { loadingLabel } from '../ui/loadingLabel';
 import { Spinner } from '../ui/Spinner';
 import { removeStaticSplash } from './staticSplash';
+import { SplashLogo } from './SplashLogo';
 import { fontSizes, space } from '../ui/tokens';
 
 export const splashDurationMs = 2000;
@@ -71,17 +71,8 @@ export function SplashScreen({ theme, onDrawn }: { theme: AppTheme; onDrawn?: ()
   return (
     <LinearGradient colors={theme.app.splashGradient} style={styles.fill} testID="splash-screen">
       <View style={styles.column}>
-        {/* The name is written below it. */}
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          aria-hidden
-          // The page's own splash stays over this one until the logo is on it too.
-          onLoad={() => state.logoShown()}
-          onError={() => state.logoShown()}
-          testID="splash-logo"
-        />
+        {/* The page's own splash stays over this one until the logo is on it too. */}
+        <SplashLogo onLoad={() => state.logoShown()} onError={() => state.logoShown()} />
         <Text style={[text, styles.name, boldText]}>{appTitle}</Text>
         <Text style={[text, styles.tagline, { color: theme.app.splashTagline }]}>
           {splashTagline}
@@ -100,8 +91,6 @@ export function SplashScreen({ theme, onDrawn }: { theme: AppTheme; onDrawn?: ()
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  // As wide as the logo's proportions ask, so the picture itself is the full 84 high.
-  logo: { height: 84, width: 84 * logoAspectRatio },
   // Right to left like the page's own splash under it, so the mixed name reads the same.
   name: { fontSize: fontSizes.display, writingDirection: 'rtl', marginTop: 18 },
   tagline: {

@@ -5,7 +5,7 @@ import { act, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { memoryPreferences } from '../platform/preferences';
-import { prefKeys } from '../ui/appState';
+import { prefKeys, readPreferences } from '../ui/appState';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { renderWithApp } from '../testing/renderWithApp';
 import { navigatorKey } from '../ui/navigation';
@@ -70,3 +70,18 @@ test.each([
     expect(navigatorKey.canGoBack()).toBe(false);
   },
 );
+
+test('with the preferences read before it, the root draws no loading view and reads no more', async () => {
+  const prefs = memoryPreferences({ [prefKeys.isDarkMode]: true });
+  const stored = await readPreferences(async () => prefs);
+  const getBool = jest.spyOn(prefs, 'getBool');
+  renderWithApp(<MyApp site={server.site} preferences={prefs} stored={stored} />, { app: null });
+  expect(present('loading-view')).toBe(false);
+  await after(200, () => present('splash-screen'));
+  expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(
+    buildDarkTheme().app.splashGradient,
+  );
+  expect(getBool).not.toHaveBeenCalled();
+  await after(1000);
+  await after(splashDurationMs, () => present('main-screen'));
+});

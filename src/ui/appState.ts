@@ -52,6 +52,35 @@ async function readOrNull<T>(read: () => Promise<T>): Promise<{ value: T } | nul
   }
 }
 
+/**
+ * What the preference store holds for the root: each flag (false when absent or unreadable),
+ * and "favorite_ids" as stored (`value` null when absent), or null when it could not be read.
+ */
+export type StoredPreferences = {
+  isDarkMode: boolean;
+  notificationsEnabled: boolean;
+  notificationPromptShown: boolean;
+  favoriteIds: { value: readonly unknown[] | null } | null;
+};
+
+/** Reads the root's preferences; never fails: a key that cannot be read keeps its default. */
+export async function readPreferences(open: OpenPreferences): Promise<StoredPreferences> {
+  const prefs = await readOrNull(open);
+  const store = prefs?.value;
+  // A key that cannot be read falls back to its default without taking the others along.
+  const favoriteIds = store
+    ? await readOrNull(() => store.getStringList(prefKeys.favoriteIds))
+    : null;
+  const flag = async (key: string) => {
+    const read = store ? await readOrNull(() => store.getBool(key)) : null;
+    return read?.value === true;
+  };
+  const isDarkMode = await flag(prefKeys.isDarkMode);
+  const notificationsEnabled = await flag(prefKeys.notificationsEnabled);
+  const notificationPromptShown = await flag(prefKeys.notificationPromptShown);
+  return { isDarkMode, notificationsEnabled, notificationPromptShown, favoriteIds };
+}
+
 /** All app-wide state: theme flag, notification flags and the ordered favorite set. */
 export class MyAppState extends StateObject<null> {
   isDarkMode = false;
@@ -91,18 +120,21 @@ export class MyAppState extends StateObject<null> {
 
   /**
    * `preferences`: the store, or how to open it; the device's own unless given. `push`: the
-   * push service start-up made; one over the platform's own client unless given.
+   * push service start-up made; one over the platform's own client unless given. `stored`:
+   * what start-up has already read from that store; the state then starts loaded.
    */
   constructor({
     snackBar = null,
     keptPosts = null,
     preferences = openDevicePreferences,
     push = new PushService(),
+    stored = null,
   }: {
     snackBar?: SnackBarQueue | null;
     keptPosts?: OfflinePostStore | null;
     preferences?: PreferenceStore | OpenPreferences;
     push?: PushService;
+    stored?: StoredPreferences | null;
   } = {}) {
     super();
     this.snackBar = snackBar;
@@ -110,35 +142,28 @@ export class MyAppState extends StateObject<null> {
     this.openPreferences =
       typeof preferences === 'function' ? preferences : () => Promise.resolve(preferences);
     this.push = push;
+    if (stored) this.takePreferences(stored);
   }
 
   override initState(): void {
     // Kept favorites are never dropped for room; until the set is read, nothing is.
     this.keptPosts?.setFavorites(() => (this.favoritesLoaded ? this.favoriteIds : null));
     // Read once; a remount keeps what was read.
-    if (!this.remounted) void this.loadPreferences();
+    if (!this.remounted && !this.preferencesLoaded) void this.loadPreferences();
   }
 
   async loadPreferences(): Promise<void> {
-    const prefs = await readOrNull(this.openPreferences);
-    const store = prefs?.value;
-    // A key that cannot be read falls back to its default without taking the others along.
-    const stored = store ? await readOrNull(() => store.getStringList(prefKeys.favoriteIds)) : null;
-    const flag = async (key: string) => {
-      const read = store ? await readOrNull(() => store.getBool(key)) : null;
-      return read?.value === true;
-    };
-    const isDarkMode = await flag(prefKeys.isDarkMode);
-    const notificationsEnabled = await flag(prefKeys.notificationsEnabled);
-    const notificationPromptShown = await flag(prefKeys.notificationPromptShown);
+    const stored = await readPreferences(this.openPreferences);
     if (!this.mounted) return;
-    this.setState(() => {
-      this.isDarkMode = isDarkMode;
-      this.notificationsEnabled = notificationsEnabled;
-      this.notificationPromptShown = notificationPromptShown;
-      if (stored) this.takeStoredFavorites(stored.value);
-      this.preferencesLoaded = true;
-    });
+    this.setState(() => this.takePreferences(stored));
+  }
+
+  private takePreferences(stored: StoredPreferences): void {
+    this.isDarkMode = stored.isDarkMode;
+    this.notificationsEnabled = stored.notificationsEnabled;
+    this.notificationPromptShown = stored.notificationPromptShown;
+    if (stored.favoriteIds) this.takeStoredFavorites(stored.favoriteIds.value);
+    this.preferencesLoaded = true;
   }
 
   /**

@@ -2,3 +2,5 @@
 export const logo = require('../../assets/images/logo.png');
 /** Width over height of the logo image (600 by 180). */
 export const logoAspectRatio = 600 / 180;
+/** The logo's height on the splash screen. */
+export const splashLogoHeight = 84;

@@ -17,7 +17,9 @@ export function enableRightToLeft(): void {
 
 // The browser views read their writing direction from the nearest element that declares one
 // (start and end, text alignment 'start'); declare it once above everything, dialogs included.
-const rootProps = { dir: 'rtl', lang: 'ar' } as object;
+// The language is the document's own (set above): a language on a view has the web renderer
+// work out its direction from the locale data, a cost at the first render for nothing.
+const rootProps = { dir: 'rtl' } as object;
 
 /** The root of the app's views: everything under it is Arabic, right to left. */
 export function RightToLeftRoot({ children }: { children: ReactNode }) {
