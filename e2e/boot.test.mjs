@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { eagerCompileHint } from '../scripts/compileHints.mjs';
 import { baseUrl, launch, openApp, tabPage } from './harness.mjs';
 
 let browser;
@@ -165,3 +166,22 @@ for (const [theme, dark, top] of [
     await page.context().close();
   });
 }
+
+test('the scripts the page loads are compiled as they stream in, the app view’s as called', async () => {
+  const html = await (await fetch(baseUrl + '/')).text();
+  const scripts = [...html.matchAll(/<script\b[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  assert.ok(scripts.length > 0);
+  for (const src of scripts) {
+    const code = await (await fetch(baseUrl + src)).text();
+    assert.equal(code.slice(0, code.indexOf('\n')), eagerCompileHint, src);
+  }
+  const later = [];
+  const { page, errors } = await openApp(browser, {
+    onPage: (p) => p.on('response', (r) => isAppViewScript(r.url()) && later.push(r.text())),
+  });
+  await page.getByTestId('main-screen').waitFor();
+  assert.equal(later.length, 1);
+  assert.ok(!(await later[0]).startsWith(eagerCompileHint));
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createDemoServer } from '../demo/server.mjs';
+import { hintEagerCompile } from './compileHints.mjs';
 
 export const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -45,7 +46,15 @@ export function buildWeb({
   return new Promise((resolve, reject) => {
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) return resolve();
+      if (code === 0) {
+        try {
+          hintEagerCompile(outDir);
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+        return;
+      }
       reject(Object.assign(new Error(`the web build failed (${code})`), { status: code ?? 1 }));
     });
   });
