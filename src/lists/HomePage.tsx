@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppHeader, HeaderAction } from '../ui/AppHeader';
 import { useScreenState, useViewContext } from '../ui/viewContext';
 import type { Post } from '../content/Post';
+import { afterFirstCard } from '../ui/firstCard';
 import { MainContent } from '../ui/MainContent';
 import { PagedPostList } from './PagedPostList';
 import { PagedPostListState, type PageRequest } from './pagedPosts';
@@ -25,9 +26,13 @@ export class HomePageState extends PagedPostListState {
     return early ?? super.requestPage(url, why);
   }
 
-  /** The last first page is kept for reading without a connection. */
+  /**
+   * The last first page is kept for reading without a connection, once its first card is
+   * drawn: the writing never holds up the cards.
+   */
   protected override onFirstPage(posts: Post[]): void {
-    void this.context.keptPosts?.keepFeed(posts);
+    const kept = this.context.keptPosts;
+    if (kept) afterFirstCard(() => void kept.keepFeed(posts));
   }
 
   protected override keptFirstPage(): Promise<Post[] | null> {

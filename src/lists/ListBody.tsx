@@ -1,8 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { LoadFailure } from '../ui/LoadFailure';
+import { ListSpinner } from '../ui/ListSpinner';
 import { loadingLabel } from '../ui/loadingLabel';
 import { space } from '../ui/tokens';
 
@@ -31,7 +31,7 @@ export function ListBody({
   if (isLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel={loadingLabel} testID={`${name}-loading`} />
+        <ListSpinner accessibilityLabel={loadingLabel} testID={`${name}-loading`} />
       </View>
     );
   }

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Dimensions,
   FlatList,
   RefreshControl,
   StyleSheet,
@@ -9,9 +10,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { LoadFailure } from '../ui/LoadFailure';
+import { ListSpinner } from '../ui/ListSpinner';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { useAppTheme } from '../ui/viewContext';
 import { loadingLabel } from '../ui/loadingLabel';
@@ -25,6 +27,14 @@ import { usePostRowKeys } from '../ui/rowKeys';
 // A card is its fixed height plus 6 above and 6 below.
 const rowHeight = cardHeight + 12;
 const paddingTop = space.md;
+
+/**
+ * The cards a first screen can show, drawn in the list's first render; the rest come in the
+ * renders after it, a few at a time, so the first cards are never held up by those below.
+ */
+export function cardsOnFirstScreen(windowHeight = Dimensions.get('window').height): number {
+  return Math.max(2, Math.ceil(windowHeight / rowHeight));
+}
 
 // A shifted page can repeat a post; the index keeps the keys apart.
 const renderCard: ListRenderItem<Post> = ({ item }) => <PostListCard post={item} />;
@@ -86,6 +96,7 @@ export function PagedPostList({
   const onRetryMore = useCallback(() => void state.retryLoadMore(), [state]);
 
   const keyOf = usePostRowKeys(state.posts);
+  const [firstScreen] = useState(() => cardsOnFirstScreen());
   const showList = !state.isLoading;
   useEffect(() => {
     // A list shown anew starts at its top.
@@ -95,7 +106,7 @@ export function PagedPostList({
   if (state.isLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel={loadingLabel} size="large" testID="posts-loading" />
+        <ListSpinner accessibilityLabel={loadingLabel} size="large" testID="posts-loading" />
       </View>
     );
   }
@@ -113,7 +124,7 @@ export function PagedPostList({
         ListFooterComponent={
           state.isLoadingMore ? (
             <View style={styles.moreRow} testID="posts-loading-more">
-              <ActivityIndicator accessibilityLabel={loadingLabel} />
+              <ListSpinner accessibilityLabel={loadingLabel} />
             </View>
           ) : state.loadMoreFailed ? (
             <LoadFailure row onRetry={onRetryMore} testID="posts-more-failure" />
@@ -135,9 +146,10 @@ export function PagedPostList({
         scrollEventThrottle={16}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
-        // A few screens' worth of cards stay mounted, however long the list grows.
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        // A few screens' worth of cards stay mounted, however long the list grows; the first
+        // render holds only those of the first screen.
+        initialNumToRender={firstScreen}
+        maxToRenderPerBatch={firstScreen}
         windowSize={7}
         testID={testID ?? 'posts-list'}
       />

@@ -50,12 +50,13 @@ function whenIdle(task: () => void): void {
  * The article's renderer is evaluated next, so that opening an article never waits for it:
  * once the first card is drawn and the splash has gone, when the page is idle.
  */
-function useArticleBodyAhead(splash: StartSplash): void {
+function ArticleBodyAhead({ splash }: { splash: StartSplash }): null {
   const splashGone = useSelected(splash, () => !splash.up);
   useEffect(() => {
     if (!splashGone) return;
     afterFirstCard(() => whenIdle(() => void loadArticleBody().catch(() => {})));
   }, [splashGone]);
+  return null;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -132,7 +133,6 @@ export function AppView({
   const { ring, inner } = theme.app.focusRing;
   useEffect(() => applyFocusRing({ ring, inner }), [ring, inner]);
   useKeyboardNavigation();
-  useArticleBodyAhead(splash);
   // Asked at once, so the icons are ready when the main screen first draws.
   useEffect(() => {
     AppIcon.loadFont().catch(() => {});
@@ -165,6 +165,8 @@ export function AppView({
               </Stack.Navigator>
             </NavigationContainer>
           </SplashAtStart.Provider>
+          {/* A view of its own: the splash's end redraws it alone, not the app view. */}
+          <ArticleBodyAhead splash={splash} />
           <AppSnackBarHost />
           <ConsentDialogHost />
           <StatusBar style={theme.app.isDark ? 'light' : 'dark'} />

@@ -3,6 +3,7 @@ import { CommonActions, TabActions, type TabNavigationState } from '@react-navig
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -39,11 +40,13 @@ const PagesMade = createContext(4);
 
 /** Wraps a page so that tests and tools find each tab's page by its index. */
 function tabPage(index: number, Page: ComponentType) {
+  // Memoised: making the next page redraws none of those made before it.
+  const MadePage = memo(Page);
   function TabPage() {
     const made = index < useContext(PagesMade);
     return (
       <View style={styles.page} testID={made ? `tab-page-${index}` : undefined}>
-        {made ? <Page /> : null}
+        {made ? <MadePage /> : null}
       </View>
     );
   }
@@ -300,7 +303,9 @@ export function MainScreen({
   );
 }
 
-function MainTabs({ state }: { state: MainScreenState }) {
+// Memoised: a page made under the splash, and the splash's end, redraw only what changed, not
+// the navigator and every page made before.
+const MainTabs = memo(function MainTabs({ state }: { state: MainScreenState }) {
   const theme = useAppTheme();
   return (
     <Tab.Navigator
@@ -328,7 +333,7 @@ function MainTabs({ state }: { state: MainScreenState }) {
       ))}
     </Tab.Navigator>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, direction: 'rtl' },

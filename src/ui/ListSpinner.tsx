@@ -1,0 +1,1 @@
+export { ActivityIndicator as ListSpinner } from 'react-native-paper';
