@@ -36,8 +36,6 @@ export function cardsOnFirstScreen(windowHeight = Dimensions.get('window').heigh
   return Math.max(2, Math.ceil(windowHeight / rowHeight));
 }
 
-// A shifted page can repeat a post; the index keeps the keys apart.
-const renderCard: ListRenderItem<Post> = ({ item }) => <PostListCard post={item} />;
 
 const itemLayout = (_data: ArrayLike<Post> | null | undefined, index: number) => ({
   length: rowHeight,
@@ -95,8 +93,13 @@ export function PagedPostList({
   const onRefresh = useCallback(() => void state.refreshPosts(), [state]);
   const onRetryMore = useCallback(() => void state.retryLoadMore(), [state]);
 
+  // A shifted page can repeat a post; the index keeps the keys apart.
   const keyOf = usePostRowKeys(state.posts);
   const [firstScreen] = useState(() => cardsOnFirstScreen());
+  const renderCard: ListRenderItem<Post> = useCallback(
+    ({ item, index }) => <PostListCard post={item} pictureAtOnce={index < firstScreen} />,
+    [firstScreen],
+  );
   const showList = !state.isLoading;
   useEffect(() => {
     // A list shown anew starts at its top.

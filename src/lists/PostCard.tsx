@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -19,6 +18,7 @@ import type { Post } from '../content/Post';
 import { readPostDisplay } from '../content/postDisplay';
 import { Hero } from '../ui/Hero';
 import { _TagBadge, heroTag } from '../ui/TagBadge';
+import { CardPicture } from './CardPicture';
 import { dropShadow, fontSizes, radii, space } from '../ui/tokens';
 
 export { _TagBadge, heroTag };
@@ -33,6 +33,8 @@ export type PostCardProps = {
   categoryName: string;
   /** Runs on a tap anywhere but the bookmark. */
   onTap: () => void;
+  /** The card is on the list's first screen: its picture is drawn with it, not once near. */
+  pictureAtOnce?: boolean;
 };
 
 export const cardHeight = 250;
@@ -86,6 +88,7 @@ export const PostCard = memo(function PostCard({
   dateText,
   categoryName,
   onTap,
+  pictureAtOnce = false,
 }: PostCardProps) {
   const { app: colors } = useAppTheme();
   // Keyed by address, so a new address gets its own chance to load.
@@ -95,7 +98,7 @@ export const PostCard = memo(function PostCard({
   useEffect(firstCardDrawn, []);
   // A picture far below the screen is asked for only when the card comes near it.
   const box = useRef<View>(null);
-  const near = useNearScreen(box);
+  const near = useNearScreen(box, pictureAtOnce);
   let picture = null;
   if (!showImage) {
     picture = (
@@ -105,22 +108,7 @@ export const PostCard = memo(function PostCard({
       />
     );
   } else if (near) {
-    picture = (
-      <Image
-        source={{ uri: imageUrl }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        contentPosition="center"
-        // Kept on disk too, so kept posts have their pictures without a connection.
-        cachePolicy="memory-disk"
-        transition={0}
-        onError={onError}
-        // Decoration: the card's name already says what it shows.
-        accessible={false}
-        accessibilityLabel=""
-        testID="post-card-image"
-      />
-    );
+    picture = <CardPicture url={imageUrl} onError={onError} />;
   }
 
   return (
@@ -186,9 +174,12 @@ export const PostCard = memo(function PostCard({
 export const PostListCard = memo(function PostListCard({
   post,
   onTap,
+  pictureAtOnce,
 }: {
   post: Post;
   onTap?: () => void;
+  /** See `PostCardProps`. */
+  pictureAtOnce?: boolean;
 }) {
   const { navigation, app } = useViewContext();
   const open = useCallback(() => {
@@ -197,7 +188,7 @@ export const PostListCard = memo(function PostListCard({
   }, [onTap, navigation, post]);
   // Its bookmark knows only the id; a new favorite is kept whole from here.
   useEffect(() => app?.rememberPost(post), [app, post]);
-  return <PostCard {...cardInputs(post, open)} />;
+  return <PostCard {...cardInputs(post, open)} pictureAtOnce={pictureAtOnce} />;
 });
 
 const titleSize = fontSizes.cardTitle;

@@ -99,21 +99,26 @@ export class MainScreenState extends ScreenState {
 
   /**
    * The pages are made under the splash once it is on screen, from the frame after: one page
-   * a task, the home feed first, through the view's `made`, so that no task holds the page for
-   * long while the feed's requests and the splash keep going.
+   * a render, the home feed first, each once the one before has been made (its view calls
+   * this again then), so that no task holds the page for long while the feed's requests and
+   * the splash keep going. `made` is told how many pages there are now.
    */
-  makePagesUnderSplash(made: (count: number) => void): void {
+  makeNextPageUnderSplash(made: (count: number) => void): void {
     if (this.tabsMade || this.makingTabs || !this.splash) return;
     if (!this.splash.drawn && !this.splash.passedOver) return;
-    this.makingTabs = true;
     const next = () => {
+      this.makingTabs = false;
       if (!this.mounted || this.tabsMade) return;
       // A remount goes on from the pages already made.
       this.pagesMade++;
       if (this.pagesMade === tabs.length) this.tabsMade = true;
       made(this.pagesMade);
-      if (!this.tabsMade) setTimeout(next, 0);
     };
+    if (this.pagesMade > 0) {
+      next();
+      return;
+    }
+    this.makingTabs = true;
     afterNextFrame(next);
   }
 
@@ -259,8 +264,8 @@ export function MainScreen({
 
   useLayoutEffect(() => state.decideSplash(), [state]);
   useEffect(() => {
-    if (canMakeTabs) state.makePagesUnderSplash(setPagesMade);
-  }, [state, canMakeTabs, tabsMade]);
+    if (canMakeTabs) state.makeNextPageUnderSplash(setPagesMade);
+  }, [state, canMakeTabs, pagesMade]);
   useEffect(() => {
     if (tabsMade) splash?.mainScreenMade();
   }, [splash, tabsMade]);

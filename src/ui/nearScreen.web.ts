@@ -14,9 +14,12 @@ function scrollerOf(element: Element): Element | null {
   return null;
 }
 
-/** True once the view has come within half a screen of the visible part of its list. */
-export function useNearScreen(ref: RefObject<View | null>): boolean {
-  const [near, setNear] = useState(false);
+/**
+ * True once the view has come within half a screen of the visible part of its list; from the
+ * start when `atOnce` says it is on the first screen.
+ */
+export function useNearScreen(ref: RefObject<View | null>, atOnce = false): boolean {
+  const [near, setNear] = useState(atOnce);
   useEffect(() => {
     if (near) return;
     const element = ref.current as unknown as Element | null;
