@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { posts } from '../demo/fixtures.mjs';
 import { eventually, launch, openApp, scrolledToRest, shot, tabPage } from './harness.mjs';
 
 let browser;
@@ -27,6 +28,76 @@ test('loading view, then the splash screen for about 2 seconds, then the main sc
   assert.equal(await page.title(), 'نورافيل zuzu');
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
   assert.deepEqual(errors, []);
+});
+
+test("the feed's chain at a start: the first page, then each post's picture look-up in turn; the first screen's cards and pictures are there when the splash goes, the rest of the page follows", async () => {
+  const chain = [];
+  const pictures = new Map();
+  let firstPage = null;
+  const isPage = (url) =>
+    url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '1';
+  const isChain = (url) => isPage(url) || url.pathname.startsWith('/wp-json/wp/v2/media/');
+  // What the page holds once the splash has left it: the cards in view and their pictures.
+  const atSplashEnd = () => {
+    new MutationObserver((_records, observer) => {
+      const feed = document.querySelector('[data-testid="tab-page-0"]');
+      if (!feed || document.querySelector('[data-testid="splash-screen"]')) return;
+      observer.disconnect();
+      window.__atSplashEnd = [...feed.querySelectorAll('[data-testid="post-card-box"]')]
+        .filter((box) => box.getBoundingClientRect().top < innerHeight)
+        .map((box) => ({
+          title: box.querySelector('[data-testid="post-card-title"]')?.textContent ?? null,
+          picture: box.querySelector('img')?.getAttribute('src') ?? null,
+        }));
+    }).observe(document, { subtree: true, childList: true });
+  };
+  const { page, context, errors } = await openApp(browser, {
+    initScript: atSplashEnd,
+    onPage: (p) => {
+      p.on('request', (r) => {
+        const url = new URL(r.url());
+        if (isChain(url)) chain.push(['asked', url.pathname]);
+      });
+      p.on('requestfinished', (r) => {
+        const url = new URL(r.url());
+        if (isChain(url)) chain.push(['answered', url.pathname]);
+      });
+      p.on('response', async (r) => {
+        const url = new URL(r.url());
+        if (isPage(url)) firstPage = await r.json();
+        // A look-up that fails (a media id the site does not know) leaves its post without.
+        else if (isChain(url))
+          pictures.set(url.pathname, r.ok() ? (await r.json()).source_url : null);
+      });
+    },
+  });
+  await page.waitForFunction(() => window.__atSplashEnd !== undefined);
+  const mediaPath = (post) => `/wp-json/wp/v2/media/${post.featured_media}`;
+  const withPicture = firstPage.filter((post) => post.featured_media > 0);
+  // One request at a time: each asked only once the one before has been answered.
+  const steps = ['/wp-json/wp/v2/posts', ...withPicture.map(mediaPath)];
+  const expected = steps.flatMap((path) => [
+    ['asked', path],
+    ['answered', path],
+  ]);
+  await eventually(() => chain, expected, 'the chain, one request after another');
+
+  const shown = await page.evaluate(() => window.__atSplashEnd);
+  assert.ok(shown.length >= 2, `${shown.length} cards in view as the splash went`);
+  for (const [i, card] of shown.entries()) {
+    assert.equal(card.title, posts[i].title, `card ${i} in the feed's order`);
+    const post = firstPage[i];
+    const picture = post.featured_media > 0 ? (pictures.get(mediaPath(post)) ?? null) : null;
+    assert.equal(card.picture, picture, `card ${i} with its picture`);
+  }
+  const titles = () => tabPage(page, 0).getByTestId('post-card-title').allTextContents();
+  await eventually(
+    titles,
+    posts.slice(0, firstPage.length).map((p) => p.title),
+    'the whole page',
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
 });
 
 test('four tabs right to left; switching keeps every page alive', async () => {
