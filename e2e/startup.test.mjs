@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { posts } from '../demo/fixtures.mjs';
+import { htmlToText, posts } from '../demo/fixtures.mjs';
 import { eventually, launch, openApp, scrolledToRest, shot, tabPage } from './harness.mjs';
 
 let browser;
@@ -58,12 +58,10 @@ test("the feed's chain at a start: the first page, then each post's picture look
         const url = new URL(r.url());
         if (isChain(url)) chain.push(['asked', url.pathname]);
       });
-      p.on('requestfinished', (r) => {
-        const url = new URL(r.url());
-        if (isChain(url)) chain.push(['answered', url.pathname]);
-      });
+      // Answered once its status is in: a failed look-up's body is dropped unread.
       p.on('response', async (r) => {
         const url = new URL(r.url());
+        if (isChain(url)) chain.push(['answered', url.pathname]);
         if (isPage(url)) firstPage = await r.json();
         // A look-up that fails (a media id the site does not know) leaves its post without.
         else if (isChain(url))
@@ -85,7 +83,7 @@ test("the feed's chain at a start: the first page, then each post's picture look
   const shown = await page.evaluate(() => window.__atSplashEnd);
   assert.ok(shown.length >= 2, `${shown.length} cards in view as the splash went`);
   for (const [i, card] of shown.entries()) {
-    assert.equal(card.title, posts[i].title, `card ${i} in the feed's order`);
+    assert.equal(card.title, htmlToText(posts[i].title), `card ${i} in the feed's order`);
     const post = firstPage[i];
     const picture = post.featured_media > 0 ? (pictures.get(mediaPath(post)) ?? null) : null;
     assert.equal(card.picture, picture, `card ${i} with its picture`);
@@ -93,7 +91,7 @@ test("the feed's chain at a start: the first page, then each post's picture look
   const titles = () => tabPage(page, 0).getByTestId('post-card-title').allTextContents();
   await eventually(
     titles,
-    posts.slice(0, firstPage.length).map((p) => p.title),
+    posts.slice(0, firstPage.length).map((p) => htmlToText(p.title)),
     'the whole page',
   );
   assert.deepEqual(errors, []);
