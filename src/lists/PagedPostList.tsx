@@ -36,7 +36,6 @@ export function cardsOnFirstScreen(windowHeight = Dimensions.get('window').heigh
   return Math.max(2, Math.ceil(windowHeight / rowHeight));
 }
 
-
 const itemLayout = (_data: ArrayLike<Post> | null | undefined, index: number) => ({
   length: rowHeight,
   offset: paddingTop + rowHeight * index,
