@@ -35,7 +35,8 @@ function readFields(p: Record<string, unknown>): PostDisplay {
   });
 }
 
-const noDisplay = readFields({});
+// Read at its first need, not at start-up.
+let noDisplay: PostDisplay | null = null;
 
 // Posts are not changed once enriched, so a reading holds for the object's lifetime; lists
 // re-render their cards often and the title's markup and the date are worth reading once.
@@ -46,7 +47,7 @@ const readings = new WeakMap<object, PostDisplay>();
  * to "" or 0. The reading is shared: it is frozen.
  */
 export function readPostDisplay(post: Post): PostDisplay {
-  if (!isJsonObject(post)) return noDisplay;
+  if (!isJsonObject(post)) return (noDisplay ??= readFields({}));
   let reading = readings.get(post);
   if (reading === undefined) {
     reading = readFields(post);

@@ -10,7 +10,9 @@ export function parsePostId(text: unknown): number | null {
 
 // What WordPress leaves in a slug: letters, marks, digits, "-" and "_". Anything else (spaces,
 // commas, dots, slashes) is no post slug, so such a link is never sent to the site at all.
-const SLUG = /^[\p{L}\p{M}\p{N}_-]{1,200}$/u;
+// Made at the first link read, not at start-up: its Unicode classes take a while to build.
+let slugPattern: RegExp | null = null;
+const isSlug = (text: string) => (slugPattern ??= /^[\p{L}\p{M}\p{N}_-]{1,200}$/u).test(text);
 
 /** A slug as written in a link's path segment, decoded; null when it cannot be a post's. */
 export function parseSlug(segment: string): string | null {
@@ -22,7 +24,7 @@ export function parseSlug(segment: string): string | null {
   }
   slug = slug.normalize('NFC');
   // An all-digit segment is a date archive (or a page number), never a post.
-  if (!SLUG.test(slug) || /^\d+$/.test(slug)) return null;
+  if (!isSlug(slug) || /^\d+$/.test(slug)) return null;
   return slug;
 }
 

@@ -1,19 +1,10 @@
-import { Image } from 'react-native';
-
 import { logo, logoAspectRatio, splashLogoHeight } from '../ui/logo';
 import type { SplashLogoProps } from './SplashLogo';
 
 export type { SplashLogoProps };
 
-// The export gives the logo as its address; anything else goes through the toolkit's image.
-const address: string | null =
-  typeof logo === 'string'
-    ? logo
-    : typeof logo === 'object' && logo !== null && typeof logo.uri === 'string'
-      ? logo.uri
-      : null;
-
-const size = { height: splashLogoHeight, width: splashLogoHeight * logoAspectRatio };
+// In the browser the bundler gives an image as its address, with its size.
+const address: string = (logo as { uri: string }).uri;
 
 /**
  * The logo in the browser: the page's own image element, drawn in the splash's first frame.
@@ -21,19 +12,6 @@ const size = { height: splashLogoHeight, width: splashLogoHeight * logoAspectRat
  * in script first and draws it only in a render after that.
  */
 export function SplashLogo({ onLoad, onError }: SplashLogoProps) {
-  if (address === null) {
-    return (
-      <Image
-        source={logo}
-        style={size}
-        resizeMode="contain"
-        aria-hidden
-        onLoad={onLoad}
-        onError={onError}
-        testID="splash-logo"
-      />
-    );
-  }
   return (
     <img
       src={address}
@@ -50,4 +28,10 @@ export function SplashLogo({ onLoad, onError }: SplashLogoProps) {
   );
 }
 
-const box = { ...size, display: 'block', flexShrink: 0, objectFit: 'contain' } as const;
+const box = {
+  display: 'block',
+  flexShrink: 0,
+  height: splashLogoHeight,
+  width: splashLogoHeight * logoAspectRatio,
+  objectFit: 'contain',
+} as const;
