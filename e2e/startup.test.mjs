@@ -14,7 +14,7 @@ after(async () => {
 
 const tabLabels = ['الرئيسية', 'التصنيفات', 'المفضلة', 'الإعدادات'];
 
-test('loading view, then the splash screen for about 2 seconds, then the main screen', async () => {
+test('the splash screen for about 2 seconds, then the main screen', async () => {
   const { page, errors } = await openApp(browser, { waitForMain: false });
   const splash = page.getByTestId('splash-screen');
   await splash.waitFor({ timeout: 15000 });
