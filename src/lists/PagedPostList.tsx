@@ -33,8 +33,12 @@ const paddingTop = space.md;
  * renders after it, a few at a time, so the first cards are never held up by those below.
  */
 export function cardsOnFirstScreen(windowHeight = Dimensions.get('window').height): number {
-  return Math.max(2, Math.ceil(windowHeight / rowHeight));
+  return Math.max(2, Math.ceil((windowHeight - aroundList) / rowHeight));
 }
+
+// What a list screen keeps of the window for itself: a header above the list (the logo band,
+// or an app bar) and, on a tab, the bottom bar below it.
+const aroundList = 120;
 
 const itemLayout = (_data: ArrayLike<Post> | null | undefined, index: number) => ({
   length: rowHeight,
