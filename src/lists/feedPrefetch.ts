@@ -30,6 +30,13 @@ export class PrefetchedFeedPage implements FirstFeedPage {
    * The early answer for `url`, once: while it is still on its way, or within
    * `prefetchFreshMs` of its arrival. Otherwise null, and the caller asks the site.
    */
+  settled(): Promise<void> {
+    return this.result.then(
+      () => {},
+      () => {},
+    );
+  }
+
   take(url: string): Promise<Post[]> | null {
     if (this.taken || url !== this.url) return null;
     this.taken = true;

@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -77,6 +78,7 @@ export class MainScreenState extends ScreenState {
   tabsMade: boolean;
   private makingTabs = false;
   private pagesMade = 0;
+  private made: ((count: number, now?: boolean) => void) | null = null;
 
   constructor(
     private readonly routeKey: string,
@@ -101,9 +103,13 @@ export class MainScreenState extends ScreenState {
    * The pages are made under the splash once it is on screen, from the frame after: one page
    * a render, the home feed first, each once the one before has been made (its view calls
    * this again then), so that no task holds the page for long while the feed's requests and
-   * the splash keep going. `made` is told how many pages there are now.
+   * the splash keep going. The other three wait until the feed's first page asked for at
+   * start-up has come (its chain of requests then has the main thread to itself, and its cards
+   * are drawn first), or until the splash's time is up. `made` is told how many pages there
+   * are now.
    */
-  makeNextPageUnderSplash(made: (count: number) => void): void {
+  makeNextPageUnderSplash(made: (count: number, now?: boolean) => void): void {
+    this.made = made;
     if (this.tabsMade || this.makingTabs || !this.splash) return;
     if (!this.splash.drawn && !this.splash.passedOver) return;
     const next = () => {
@@ -114,12 +120,45 @@ export class MainScreenState extends ScreenState {
       if (this.pagesMade === tabs.length) this.tabsMade = true;
       made(this.pagesMade);
     };
-    if (this.pagesMade > 0) {
+    if (this.pagesMade > 1) {
       next();
       return;
     }
     this.makingTabs = true;
-    afterNextFrame(next);
+    if (this.pagesMade === 0) afterNextFrame(next);
+    else this.afterFeedListed(next);
+  }
+
+  /** A tab pressed before every page is made: the rest are made at once. */
+  makeAllPages(): void {
+    if (this.tabsMade || !this.made) return;
+    this.pagesMade = tabs.length;
+    this.tabsMade = true;
+    this.made(this.pagesMade, true);
+  }
+
+  /**
+   * Runs `then` once the feed's first page has come (after the frame that draws its cards), or
+   * the splash's time is up; at once without such a page or once the time is up.
+   */
+  private afterFeedListed(then: () => void): void {
+    const splash = this.splash;
+    const feed = this.context.firstFeedPage?.settled?.();
+    if (!feed || !splash || splash.timeUp) {
+      then();
+      return;
+    }
+    let done = false;
+    const unsubscribe = splash.subscribe(() => {
+      if (splash.timeUp) once();
+    });
+    const once = () => {
+      if (done) return;
+      done = true;
+      unsubscribe();
+      then();
+    };
+    void feed.then(() => afterNextFrame(once));
   }
 
   /** The splash goes once its time is up and the main screen under it has been made. */
@@ -257,18 +296,25 @@ export function MainScreen({
   });
   const theme = useAppTheme();
   const [pagesMade, setPagesMade] = useState(state.tabsMade ? tabs.length : 0);
-  const tabsMade = pagesMade >= tabs.length;
+  // The splash may go once the home page is there; the others follow under or after it.
+  const homeMade = pagesMade > 0;
   const pagesShown = pagesMade > 0;
   const splashUp = useSelected(splash, () => state.splashUp);
   const canMakeTabs = useSelected(splash, (s) => s?.drawn === true || s?.passedOver === true);
 
   useLayoutEffect(() => state.decideSplash(), [state]);
   useEffect(() => {
-    if (canMakeTabs) state.makeNextPageUnderSplash(setPagesMade);
+    if (!canMakeTabs) return;
+    // The pages after the home page in renders that yield, and that the splash's end (an
+    // update that cannot wait) never has to draw with it.
+    state.makeNextPageUnderSplash((count, now) => {
+      if (count === 1 || now) setPagesMade(count);
+      else startTransition(() => setPagesMade(count));
+    });
   }, [state, canMakeTabs, pagesMade]);
   useEffect(() => {
-    if (tabsMade) splash?.mainScreenMade();
-  }, [splash, tabsMade]);
+    if (homeMade) splash?.mainScreenMade();
+  }, [splash, homeMade]);
   // A screen pushed during the splash (a tapped notification) is shown at once.
   useEffect(() => navigation.addListener('blur', () => splash?.passOver()), [navigation, splash]);
 
@@ -317,6 +363,7 @@ const MainTabs = memo(function MainTabs({ state }: { state: MainScreenState }) {
       tabBar={renderTabBar}
       // Switching tabs is no step of history: the system back action leaves the main screen.
       backBehavior="none"
+      screenListeners={{ tabPress: () => state.makeAllPages() }}
       screenOptions={{
         headerShown: false,
         // Every page is created with the main screen and kept, so the first three start

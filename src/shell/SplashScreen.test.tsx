@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
-import { useAppTheme } from '../ui/viewContext';
+import type { Post } from '../content/Post';
+import { useAppTheme, type FirstFeedPage } from '../ui/viewContext';
 import { MainScreen, SplashAtStart } from './MainScreen';
 import { SplashScreenState, splashDurationMs } from './SplashScreen';
 import { StartSplash, StartSplashLayer } from './startSplash';
@@ -56,14 +57,27 @@ async function until(check: () => boolean) {
 }
 const present = (id: string) => screen.queryByTestId(id, hidden) !== null;
 
-function open(app = loadedAppState()) {
+function open(app = loadedAppState(), firstFeedPage?: FirstFeedPage) {
   renderScreens(
     [
       { name: 'Main', component: Probe },
       { name: 'Notifications', component: Notifications },
     ],
-    { site: server.site, app },
+    { site: server.site, app, firstFeedPage },
   );
+}
+
+/** The feed's first page asked for at start-up, still on its way until `arrive`. */
+function feedOnItsWay() {
+  let arrive = () => {};
+  const answer = new Promise<Post[]>((resolve) => {
+    arrive = () => resolve([]);
+  });
+  const page: FirstFeedPage = {
+    take: () => null,
+    settled: () => answer.then(() => {}),
+  };
+  return { page, arrive: () => act(async () => arrive()) };
 }
 
 describe('splash screen', () => {
@@ -109,6 +123,35 @@ describe('splash screen', () => {
     });
     expect(ask).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    ["once the feed's first page has come", true],
+    ["or once the splash's time is up", false],
+  ])(
+    'under the splash the home page comes first; the others wait for the feed, %s',
+    async (_name, feedComes) => {
+      const feed = feedOnItsWay();
+      open(loadedAppState(), feed.page);
+      fireEvent(screen.getByTestId('splash-logo', hidden), 'load');
+      act(() => jest.advanceTimersByTime(frame));
+      await until(() => present('tab-page-0'));
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      expect(present('tab-page-1')).toBe(false);
+      if (feedComes) {
+        await feed.arrive();
+        act(() => jest.advanceTimersByTime(frame));
+        await until(() => present('tab-page-3'));
+        expect(screen.getByTestId('splash-screen')).toBeTruthy();
+      } else {
+        // The splash goes with the home page alone; the others are made after it.
+        act(() => jest.advanceTimersByTime(splashDurationMs));
+        expect(screen.getByTestId('main-screen')).toBeTruthy();
+        expect(screen.queryByTestId('splash-screen', hidden)).toBeNull();
+        act(() => jest.advanceTimersByTime(frame));
+        await until(() => present('tab-page-3'));
+      }
+    },
+  );
 
   test('a screen pushed during the splash lies above the main screen, which then shows no splash', async () => {
     open();

@@ -10,6 +10,7 @@ import { AppProviders, makeServices, type AppServices } from '../ui/AppProviders
 import { MyAppState } from '../ui/appState';
 import type { HandedOverPosts, RootStackParamList } from '../ui/navigation';
 import { buildDarkTheme, buildLightTheme } from '../ui/theme';
+import type { FirstFeedPage } from '../ui/viewContext';
 import { testKeptPosts } from './keptPosts';
 import { unreachableSite } from './viewContext';
 
@@ -47,6 +48,8 @@ export type RenderOptions = {
   site?: SiteConfig;
   /** Posts a link handed over before the views were drawn. */
   handedOver?: HandedOverPosts;
+  /** The feed's first page as start-up asked for it. */
+  firstFeedPage?: FirstFeedPage;
 };
 
 /**
@@ -58,13 +61,20 @@ export type RenderOptions = {
  */
 export function renderWithApp(
   ui: ReactElement,
-  { app = loadedAppState(), dark, site = unreachableSite, handedOver }: RenderOptions = {},
+  {
+    app = loadedAppState(),
+    dark,
+    site = unreachableSite,
+    handedOver,
+    firstFeedPage,
+  }: RenderOptions = {},
 ) {
   const theme = dark === undefined ? undefined : dark ? buildDarkTheme() : buildLightTheme();
   const services: AppServices = makeServices(site, {
     keptPosts: testKeptPosts(),
     preferences: memoryPreferences(),
     handedOver,
+    firstFeedPage,
   });
   return {
     app,

@@ -17,6 +17,8 @@ import type { AppTheme } from './theme';
 export interface FirstFeedPage {
   /** The answer for `url`, or null when there is none for it (any more): ask the site. */
   take(url: string): Promise<Post[]> | null;
+  /** Settles once the answer has come, or failed. */
+  settled?(): Promise<void>;
 }
 
 /** What a view sees: the app-wide state, its navigation and its theme. */
