@@ -6,7 +6,8 @@ import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { loadedAppState, renderScreens } from '../testing/renderWithApp';
 import type { Post } from '../content/Post';
 import { useAppTheme, type FirstFeedPage } from '../ui/viewContext';
-import { MainScreen, SplashAtStart } from './MainScreen';
+import { attachScreen } from '../testing/viewContext';
+import { MainScreen, MainScreenState, SplashAtStart } from './MainScreen';
 import { SplashScreenState, splashDurationMs } from './SplashScreen';
 import { StartSplash, StartSplashLayer } from './startSplash';
 
@@ -214,4 +215,29 @@ test('the splash is decided once: a start known to show it keeps it, an undecide
   undecided.decide(false);
   undecided.decide(true);
   expect([undecided.shows, undecided.up]).toEqual([false, false]);
+});
+
+test('a tab pressed before the pages after the home page are made makes them at once', () => {
+  splash = new StartSplash(true);
+  splash.attach(null);
+  splash.splashDrawn();
+  const state = attachScreen(new MainScreenState('main', splash, true), {
+    firstFeedPage: feedOnItsWay().page,
+  });
+  const made: [number, boolean | undefined][] = [];
+  const record = (count: number, now?: boolean) => made.push([count, now]);
+  state.makeNextPageUnderSplash(record);
+  jest.advanceTimersByTime(frame);
+  expect(made).toEqual([[1, undefined]]);
+  // The next waits for the feed's first page, which is still on its way.
+  state.makeNextPageUnderSplash(record);
+  jest.advanceTimersByTime(frame);
+  expect(made).toHaveLength(1);
+  state.makeAllPages();
+  expect(made).toEqual([
+    [1, undefined],
+    [4, true],
+  ]);
+  state.detach();
+  splash.detach();
 });
