@@ -414,11 +414,13 @@ describe('answers too large to read', () => {
   const MB = 1024 * 1024;
   const list = '/wp-json/wp/v2/posts?_embed&page=1&per_page=10';
 
+  // An answer that is read is far longer than the limit: the loopback's socket buffers hold
+  // tens of megabytes, all of which the site may write before the reader drops it.
   test.each([
     ['a list declared past 16 MB', list, ANSWER_LIMITS.list + 1, { declareOnly: true }],
-    ['a list past 16 MB that declares no length', list, 24 * MB, {}],
+    ['a list past 16 MB that declares no length', list, 96 * MB, {}],
     ['a list past 16 MB that declares its length', list, 17 * MB, { declareLength: true }],
-    ['a media item past 8 MB', media(4), 12 * MB, {}],
+    ['a media item past 8 MB', media(4), 96 * MB, {}],
   ])('%s is refused unread or dropped past the limit', async (_name, path, size, options) => {
     const answer = paddedAnswer([{ id: 1 }], size, options);
     const s = await site({ [path]: answer });
