@@ -13,6 +13,7 @@ import path from 'node:path';
 import { launch } from '../e2e/harness.mjs';
 import { packageOf, shortName, sourceLookup } from './bundleSizes.mjs';
 import { startSite } from './site.mjs';
+import { tap } from './tap.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -171,7 +172,7 @@ try {
     await page.goto(site.origin + '/');
     await page.waitForFunction(has(['card', 'card-picture']), null, { timeout: 60000 });
     await page.waitForTimeout(1500);
-    await page.getByTestId('tab-page-0').getByTestId('post-card').first().click();
+    await tap(page, page.getByTestId('tab-page-0').getByTestId('post-card').first());
     await page.waitForFunction(has(['article', 'article-picture', 'related']), null, {
       timeout: 30000,
     });

@@ -20,6 +20,7 @@ import os from 'node:os';
 import { launch } from '../e2e/harness.mjs';
 import { biggestModules, scriptsOf } from './bundleSizes.mjs';
 import { spread, startSite } from './site.mjs';
+import { tap } from './tap.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 8383);
 const dist = process.env.BENCH_DIST ?? 'dist-bench';
@@ -262,7 +263,7 @@ async function coldLoad(browser, origin, rate) {
   };
 
   const before = b.clicks.length;
-  await page.getByTestId('tab-page-0').getByTestId('post-card').first().click();
+  await tap(page, page.getByTestId('tab-page-0').getByTestId('post-card').first());
   await page.waitForFunction(hasAll(['related-title', 'article-title', 'article-picture']), null, {
     timeout: 30000,
   });

@@ -9,21 +9,27 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import type { View } from 'react-native';
-import RenderHTML, {
+import {
   buildTREFromConfig,
   defaultHTMLElementModels,
   defaultSystemFonts,
   HTMLContentModel,
   HTMLElementModel,
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
   TNodeRenderer,
+  TRenderEngineProvider,
+  useAmbientTRenderEngine,
   type CustomBlockRenderer,
   type CustomTagRendererRecord,
   type MixedStyleRecord,
   type PropsFromParent,
   type RenderersProps,
   type TNode,
+  type TRenderEngineConfig,
 } from '@native-html/render';
 
 import { fontFamily } from '../ui/theme';
@@ -476,6 +482,104 @@ export type ArticleBodyProps = {
   onAnchor: (target: View) => void;
 };
 
+/** What the renderer's engine is made of: one set per theme, site and colours, made once. */
+type BodyEngineConfig = TRenderEngineConfig & {
+  baseStyle: NonNullable<TRenderEngineConfig['baseStyle']>;
+  tagsStyles: MixedStyleRecord;
+  classesStyles: MixedStyleRecord;
+};
+
+const engineConfigs = new WeakMap<AppTheme, Map<string, BodyEngineConfig>>();
+
+/** The engine's settings for a body in `theme`, on the site at `siteBaseUrl`, in `colors`. */
+export function bodyEngineConfig(
+  theme: AppTheme,
+  siteBaseUrl: string,
+  colors: BodyColors,
+): BodyEngineConfig {
+  let byKey = engineConfigs.get(theme);
+  if (!byKey) engineConfigs.set(theme, (byKey = new Map()));
+  const { text, emphasis, secondary, link } = colors;
+  const key = [siteBaseUrl, text, emphasis, secondary, link ?? ''].join('\u0000');
+  let config = byKey.get(key);
+  if (!config) {
+    config = {
+      baseStyle: { color: text, fontFamily, writingDirection: 'rtl' },
+      tagsStyles: {
+        ...bodyTagsStyles,
+        ...bodyColorStyles({ text: '', emphasis, secondary, link }),
+      },
+      classesStyles: bodyClassStyles(theme),
+      systemFonts,
+      ignoredDomTags: ignoredBodyTags,
+      // Pictures with a site-relative address load from the site.
+      domVisitors: bodyDomVisitors(siteBaseUrl),
+      // The user-agent sizes are in em; the body's text is what they are relative to.
+      emSize: bodyFontSize,
+      customHTMLElementModels,
+    };
+    byKey.set(key, config);
+  }
+  return config;
+}
+
+type BodyTree = ReturnType<ReturnType<typeof buildTREFromConfig>['buildTTree']>;
+
+// Bodies parsed ahead of their article (while the page is idle), for the engine settings they
+// were parsed with: the last few only.
+const treesAhead = new Map<string, { config: BodyEngineConfig; tree: BodyTree }>();
+const treesAheadKept = 4;
+const engines = new WeakMap<BodyEngineConfig, ReturnType<typeof buildTREFromConfig>>();
+
+/** The tree of a body parsed ahead with these settings, if there is one. */
+function treeAhead(config: BodyEngineConfig, html: string): BodyTree | null {
+  const ahead = treesAhead.get(html);
+  return ahead && ahead.config === config ? ahead.tree : null;
+}
+
+/**
+ * Parses and shapes a body now, so that its article draws it without doing so: the longest
+ * part of a body's first slice, which would otherwise run as its article opens.
+ */
+export function parseBodyAhead(html: string, config: BodyEngineConfig): void {
+  if (html === '' || treeAhead(config, html)) return;
+  let engine = engines.get(config);
+  if (!engine) engines.set(config, (engine = buildTREFromConfig(config)));
+  const tree = engine.buildTTree(html);
+  treesAhead.delete(html);
+  treesAhead.set(html, { config, tree });
+  for (const old of treesAhead.keys()) {
+    if (treesAhead.size <= treesAheadKept) break;
+    treesAhead.delete(old);
+  }
+}
+
+/** Forgets the bodies parsed ahead; for tests. */
+export function forgetBodiesAhead(): void {
+  treesAhead.clear();
+}
+
+type Engine = ReturnType<typeof useAmbientTRenderEngine>;
+const takingTreesAhead = new WeakSet<Engine>();
+
+/**
+ * The renderer's own engine takes a body parsed ahead with the same settings as it is, and
+ * parses any other as before: the renderer asks its engine for the tree of its HTML and has no
+ * other way to be handed one.
+ */
+function takeTreesAhead(engine: Engine, config: BodyEngineConfig): void {
+  if (takingTreesAhead.has(engine)) return;
+  takingTreesAhead.add(engine);
+  const parse = engine.buildTTree.bind(engine);
+  engine.buildTTree = (html: string) => treeAhead(config, html) ?? parse(html);
+}
+
+/** Inside the renderer's engine: hands it the trees parsed ahead, before the body asks. */
+function TakesTreesAhead({ config, children }: { config: BodyEngineConfig; children: ReactNode }) {
+  takeTreesAhead(useAmbientTRenderEngine(), config);
+  return <>{children}</>;
+}
+
 /**
  * The article's HTML. A "#" link brings its target into view; every other link does
  * nothing, so the site's markup can never open a page or leave the app.
@@ -488,7 +592,8 @@ export const ArticleBody = memo(function ArticleBody({
 }: ArticleBodyProps) {
   const [anchors] = useState(() => new BodyAnchors());
   const theme = useAppTheme();
-  const classesStyles = useMemo(() => bodyClassStyles(theme), [theme]);
+  const { siteBaseUrl } = useSite();
+  const config = bodyEngineConfig(theme, siteBaseUrl, colors);
 
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({
@@ -504,37 +609,19 @@ export const ArticleBody = memo(function ArticleBody({
     }),
     [anchors, onAnchor],
   );
-  // Pictures with a site-relative address load from the site.
-  const { siteBaseUrl } = useSite();
   const source = useMemo(() => ({ html, baseUrl: siteBaseUrl }), [html, siteBaseUrl]);
-  const domVisitors = useMemo(() => bodyDomVisitors(siteBaseUrl), [siteBaseUrl]);
-  const baseStyle = useMemo(
-    () => ({ color: colors.text, fontFamily, writingDirection: 'rtl' as const }),
-    [colors.text],
-  );
-  const { emphasis, secondary, link } = colors;
-  const tagsStyles = useMemo(
-    () => ({ ...bodyTagsStyles, ...bodyColorStyles({ text: '', emphasis, secondary, link }) }),
-    [emphasis, secondary, link],
-  );
 
+  // The renderer's own parts, as it puts them together itself, with the trees parsed ahead
+  // taken by its engine.
   return (
     <AnchorsContext.Provider value={anchors}>
-      <RenderHTML
-        source={source}
-        contentWidth={contentWidth}
-        baseStyle={baseStyle}
-        tagsStyles={tagsStyles}
-        systemFonts={systemFonts}
-        ignoredDomTags={ignoredBodyTags}
-        domVisitors={domVisitors}
-        // The user-agent sizes are in em; the body's text is what they are relative to.
-        emSize={bodyFontSize}
-        renderers={renderers}
-        renderersProps={renderersProps}
-        classesStyles={classesStyles}
-        customHTMLElementModels={customHTMLElementModels}
-      />
+      <TRenderEngineProvider {...config}>
+        <RenderHTMLConfigProvider renderers={renderers} renderersProps={renderersProps}>
+          <TakesTreesAhead config={config}>
+            <RenderHTMLSource source={source} contentWidth={contentWidth} />
+          </TakesTreesAhead>
+        </RenderHTMLConfigProvider>
+      </TRenderEngineProvider>
     </AnchorsContext.Provider>
   );
 });

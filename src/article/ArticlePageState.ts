@@ -12,6 +12,7 @@ import { setClipboardText } from '../platform/clipboard';
 import { canOpenUrl, openUrlExternal } from '../platform/launcher';
 import { shareText } from '../platform/share';
 import { checkComment, postComment, readCommentFields } from './commentForm';
+import { afterThisFrame, whenFrameDrawn } from './stages';
 
 export const articleTexts = {
   backHome: 'العودة إلى الرئيسية',
@@ -62,8 +63,9 @@ export class ArticlePageState extends ScreenState {
   private readonly site: SiteConfig;
   private readonly onTheWay: RelatedRequests;
 
-  // Asked for as soon as the screen's state exists, in the frame of the tap that opened it,
-  // not after the screen's first render.
+  // Asked for as soon as the screen's state exists, in the tap that opened it, not after the
+  // screen's first render; in the browser once the tap's frame (the title and the picture) has
+  // been drawn, which the request's own work would hold up.
   private readonly relatedRequest: Promise<Post[]> | null;
 
   /**
@@ -86,16 +88,16 @@ export class ArticlePageState extends ScreenState {
     this.onTheWay = related;
     this.offline = kept;
     // Without categories there is nothing to wait for: no spinner, not even in the first frame.
-    if (readCategoryIds(post).length === 0) this.isLoadingRelated = false;
-    this.relatedRequest = this.requestRelated();
+    const categoryIds = readCategoryIds(post);
+    if (categoryIds.length === 0) this.isLoadingRelated = false;
+    this.relatedRequest =
+      categoryIds.length === 0 ? null : whenFrameDrawn(() => this.requestRelated(categoryIds));
     // Seen by fetchRelatedPosts; a screen closed before it looks is no reason to complain.
     this.relatedRequest?.catch(() => {});
   }
 
-  /** The related request of steps 3 to 5, or null when the post has no categories. */
-  private requestRelated(): Promise<Post[]> | null {
-    const categoryIds = readCategoryIds(this.post);
-    if (categoryIds.length === 0) return null;
+  /** Four posts of the first category but this one, enriched; for a post with categories. */
+  private requestRelated(categoryIds: readonly unknown[]): Promise<Post[]> {
     const postId = this.postId;
     const site = this.site;
     return this.onTheWay.ask(this.post, async () => {
@@ -130,8 +132,9 @@ export class ArticlePageState extends ScreenState {
       });
       return;
     }
-    // Every article opened is kept for reading without a connection.
-    if (!this.kept) void this.context.keptPosts?.keepPosts([this.post]);
+    // Every article opened is kept for reading without a connection, after the tap's frame.
+    const keptPosts = this.kept ? null : this.context.keptPosts;
+    if (keptPosts) afterThisFrame(() => void keptPosts.keepPosts([this.post]));
     void this.fetchRelatedPosts();
   }
 

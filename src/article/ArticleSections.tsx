@@ -9,6 +9,7 @@ import { _TagBadge, heroTag } from '../ui/TagBadge';
 import { Hero } from '../ui/Hero';
 import type { ArticleBodyProps } from './ArticleBody';
 import { LazyArticleBody } from './articleBodyChunk';
+import { bodyColorsOf } from './bodyColors';
 import { PictureImage } from './PictureImage';
 import { CommentForm, type CommentFormState } from './CommentForm';
 import { articleTexts } from './ArticlePageState';
@@ -129,15 +130,7 @@ export const ArticleBodySection = memo(function ArticleBodySection({
 }: { width: number; html: string | null } & Pick<ArticleBodyProps, 'onAnchor'>) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
-  const colors = useMemo(
-    () => ({
-      text: theme.app.textColor,
-      emphasis: theme.app.brandText,
-      secondary: theme.colors.onSurfaceVariant,
-      link: theme.app.bodyLink,
-    }),
-    [theme],
-  );
+  const colors = useMemo(() => bodyColorsOf(theme), [theme]);
   return (
     <View style={[styles.bodyCard, { backgroundColor: theme.app.cardColor }]} testID="article-body">
       {html === null ? (

@@ -34,7 +34,9 @@ export function loadArticleBody(): Promise<BodyModule> {
             // Only a head start: the body itself says what fails.
           }
         }, 0);
-        return (loaded = module);
+        loaded = module;
+        for (const waiter of waiters.splice(0)) waiter(module);
+        return module;
       },
       (error: unknown) => {
         loading = null;
@@ -42,6 +44,14 @@ export function loadArticleBody(): Promise<BodyModule> {
       },
     );
   return loading;
+}
+
+const waiters: ((module: BodyModule) => void)[] = [];
+
+/** The renderer once it has been evaluated by whoever asks for it, without asking itself. */
+export function whenArticleBodyLoaded(): Promise<BodyModule> {
+  if (loaded) return Promise.resolve(loaded);
+  return new Promise((resolve) => waiters.push(resolve));
 }
 
 /** Back to the state at start-up, before any fetch; for tests. */

@@ -5,6 +5,17 @@ import { startTransition, useEffect, useState } from 'react';
 // transition that starts once the one before has been committed, so none of them holds up an
 // update that matters more.
 
+/** Starts `start` at once: another thread draws the frame, which it cannot hold up. */
+export function whenFrameDrawn<T>(start: () => Promise<T>): Promise<T> {
+  return start();
+}
+
+/** Runs `run` at once (the frame is drawn by another thread); gives back a cancel. */
+export function afterThisFrame(run: () => void): () => void {
+  run();
+  return () => {};
+}
+
 /** Runs `run` as the next step of a view drawn in steps; gives back a cancel. */
 export function nextStep(run: () => void): () => void {
   startTransition(run);

@@ -34,6 +34,19 @@ export function afterNextPaint(run: () => void): () => void {
   };
 }
 
+/**
+ * Starts `start` once the frame now being prepared has been drawn: work that the reader does
+ * not see in that frame (a request, say) does not hold it up. Its promise follows `start`'s.
+ */
+export function whenFrameDrawn<T>(start: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    afterNextPaint(() => resolve(start()));
+  });
+}
+
+/** Runs `run` once the frame now being prepared has been drawn; gives back a cancel. */
+export const afterThisFrame = afterNextPaint;
+
 /** Runs `run` as the next step of a view drawn in steps, in a task of its own. */
 export function nextStep(run: () => void): () => void {
   const task = setTimeout(run, 0);

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '../ui/AppIcon';
+import { useCardDrawn } from '../ui/cardsDrawn';
 import { ClampedText } from '../ui/ClampedText';
 import { bookmarkLabel, cardLabel } from '../ui/a11yLabels';
 import { focusRingAround } from '../ui/focusRing';
@@ -188,6 +189,8 @@ export const PostListCard = memo(function PostListCard({
   }, [onTap, navigation, post]);
   // Its bookmark knows only the id; a new favorite is kept whole from here.
   useEffect(() => app?.rememberPost(post), [app, post]);
+  // Its article's body is parsed ahead for the first cards drawn.
+  useCardDrawn(post);
   return <PostCard {...cardInputs(post, open)} pictureAtOnce={pictureAtOnce} />;
 });
 

@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Post } from '../content/Post';
 import { ArticlePage } from '../article/ArticlePage';
+import { parseArticleAhead } from '../article/articleAhead';
 import { loadArticleBody } from '../article/articleBodyChunk';
 import { CategoryPostsPage } from '../lists/CategoryPostsPage';
 import { NotificationsPage } from '../lists/NotificationsPage';
@@ -21,6 +22,7 @@ import { ContactPage } from '../settings/ContactPage';
 import { AppIcon, TabIcon } from '../ui/AppIcon';
 import { AppProviders } from '../ui/AppProviders';
 import { AppSnackBarHost } from '../ui/AppSnackBar';
+import { listenToCards } from '../ui/cardsDrawn';
 import { applyFocusRing } from '../ui/focusRing';
 import { afterFirstCard } from '../ui/firstCard';
 import { loadingLabel } from '../ui/loadingLabel';
@@ -45,6 +47,10 @@ function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
   else setTimeout(task, 0);
 }
+
+// The bodies of the first cards drawn are parsed ahead, once the renderer is there: told from
+// the first card on, whenever it is drawn.
+listenToCards(parseArticleAhead);
 
 /**
  * The article's renderer is evaluated next, so that opening an article never waits for it:

@@ -56,7 +56,9 @@ export function ClampedText({ lines, children, onLayout, ...rest }: ClampedTextP
   const [cut, setCut] = useState<number | null>(null);
   const measure = useCallback(() => {
     const el = element.current;
-    if (el?.isConnected) setCut(firstCutIndex(el, lines));
+    // A screen under another is not laid out (its boxes are empty): the cut it had holds, and
+    // hiding or showing the screen costs no measuring.
+    if (el?.isConnected && el.getClientRects().length > 0) setCut(firstCutIndex(el, lines));
   }, [lines]);
   useLayoutEffect(measure, [measure, children]);
   // A face that arrives later wraps the lines anew within the same box.
