@@ -1,8 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
 import { renderWithApp } from '../testing/renderWithApp';
-import { ArticleBody } from './ArticleBody';
+import { useAppTheme, useSite } from '../ui/viewContext';
+import {
+  ArticleBody,
+  bodyEngineConfig,
+  forgetBodiesAhead,
+  parseBodyAhead,
+  type BodyColors,
+} from './ArticleBody';
 
 const bodyColors = { text: '#111111', emphasis: '#1f3c88', secondary: '#44464f' };
 
@@ -148,4 +156,50 @@ test('nothing is slanted: emphasis in the emphasis colour, captions and sources 
   for (const text of ['المصدر', 'صورة تعبيرية', 'العنوان']) {
     expect(style(text)).toMatchObject({ fontStyle: 'normal', color: '#44464f' });
   }
+});
+
+describe('a body parsed ahead', () => {
+  const html = '<h2 id="a">عنوان</h2><p>نص <a href="#a">رابط</a></p>';
+  const otherColors = { ...bodyColors, text: '#222222' };
+  afterEach(forgetBodiesAhead);
+
+  /** Parses `html` ahead in the view's theme and site with `colors`, then draws the body. */
+  function renderParsedAhead(aheadColors: BodyColors, drawn = html) {
+    const parsed: { tree?: unknown } = {};
+    const onAnchor = jest.fn();
+    function Ahead() {
+      const theme = useAppTheme();
+      const { siteBaseUrl } = useSite();
+      useState(() => {
+        parsed.tree = parseBodyAhead(html, bodyEngineConfig(theme, siteBaseUrl, aheadColors));
+      });
+      return (
+        <ArticleBody html={drawn} contentWidth={320} colors={bodyColors} onAnchor={onAnchor} />
+      );
+    }
+    renderWithApp(<Ahead />);
+    // The renderer draws the document's tree from its root node.
+    const fromTree = screen.UNSAFE_root.findAll(
+      (node: { props: { tnode?: unknown } }) => node.props.tnode === parsed.tree,
+    );
+    return { drawnFromIt: fromTree.length > 0, onAnchor };
+  }
+
+  test.each([
+    ['the same body, the same settings: drawn from that tree', bodyColors, html, true],
+    ['other colours: parsed anew', otherColors, html, false],
+    ['another body: parsed anew', bodyColors, '<p>نص</p>', false],
+  ] as const)('%s', (_name, aheadColors, drawn, fromIt) => {
+    const { drawnFromIt } = renderParsedAhead(aheadColors, drawn);
+    expect(drawnFromIt).toBe(fromIt);
+    expect(screen.getByText(drawn === html ? 'عنوان' : 'نص')).toBeTruthy();
+  });
+
+  test('drawn from its tree, its headings are headings and its "#" links find their targets', () => {
+    const { drawnFromIt, onAnchor } = renderParsedAhead(bodyColors);
+    expect(drawnFromIt).toBe(true);
+    expect(screen.getByRole('heading', { name: 'عنوان' })).toBeTruthy();
+    fireEvent.press(screen.getByText('رابط'));
+    expect(onAnchor).toHaveBeenCalledTimes(1);
+  });
 });

@@ -541,8 +541,10 @@ function treeAhead(config: BodyEngineConfig, html: string): BodyTree | null {
  * Parses and shapes a body now, so that its article draws it without doing so: the longest
  * part of a body's first slice, which would otherwise run as its article opens.
  */
-export function parseBodyAhead(html: string, config: BodyEngineConfig): void {
-  if (html === '' || treeAhead(config, html)) return;
+export function parseBodyAhead(html: string, config: BodyEngineConfig): BodyTree | null {
+  if (html === '') return null;
+  const known = treeAhead(config, html);
+  if (known) return known;
   let engine = engines.get(config);
   if (!engine) engines.set(config, (engine = buildTREFromConfig(config)));
   const tree = engine.buildTTree(html);
@@ -552,6 +554,12 @@ export function parseBodyAhead(html: string, config: BodyEngineConfig): void {
     if (treesAhead.size <= treesAheadKept) break;
     treesAhead.delete(old);
   }
+  return tree;
+}
+
+/** Whether the body `html` has been parsed ahead with these settings (and is kept). */
+export function isParsedAhead(html: string, config: BodyEngineConfig): boolean {
+  return treeAhead(config, html) !== null;
 }
 
 /** Forgets the bodies parsed ahead; for tests. */

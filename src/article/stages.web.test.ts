@@ -1,4 +1,4 @@
-import { afterNextPaint } from './stages.web';
+import { afterNextPaint, whenFrameDrawn } from './stages.web';
 
 // The browser's order: the animation callback of the frame, then, after its paint, the tasks
 // posted from it.
@@ -56,4 +56,24 @@ test('cancelled, it never runs', () => {
   drawFrame();
   jest.advanceTimersByTime(1000);
   expect(run).not.toHaveBeenCalled();
+});
+
+test('a start that waits for the frame: nothing before its paint, then once, its answer passed on', async () => {
+  const start = jest.fn(() => Promise.resolve('answer'));
+  const started = whenFrameDrawn(start);
+  jest.advanceTimersByTime(10);
+  drawFrame();
+  expect(start).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(0);
+  expect(start).toHaveBeenCalledTimes(1);
+  await expect(started).resolves.toBe('answer');
+  jest.advanceTimersByTime(1000);
+  expect(start).toHaveBeenCalledTimes(1);
+});
+
+test('a start that fails passes its failure on', async () => {
+  const started = whenFrameDrawn(() => Promise.reject(new Error('no connection')));
+  drawFrame();
+  jest.advanceTimersByTime(0);
+  await expect(started).rejects.toThrow('no connection');
 });

@@ -20,6 +20,7 @@ import {
   getPathFromState,
   getStateFromPath,
   initialStateForPath,
+  linkingConfig,
   startsWithSplash,
   resolveSiteLink,
 } from './links';
@@ -148,6 +149,18 @@ describe('paths', () => {
     const post = { id: 36, title: { rendered: 'خبر' }, content: { rendered: '<p>…</p>' } };
     const state = { index: 1, routes: [{ name: 'Main' }, { name: 'Article', params: { post } }] };
     expect(getPathFromState(state)).toBe('/article/36');
+  });
+
+  test.each([
+    ['a post without an id', { post: { title: { rendered: 'خبر' } } }],
+    ['the largest id', { post: { id: Number.MAX_SAFE_INTEGER } }],
+    ['an id from a link', { id: 7 }],
+    ['an id that is no whole number', { post: { id: 1.5 } }],
+    ['an id that is text', { post: { id: '12' } }],
+  ])('an article pushed with %s gets the path the full state would give', (_name, params) => {
+    const state = { index: 1, routes: [{ name: 'Main' }, { name: 'Article', params }] };
+    // Another options object of the same links takes the way through the whole state.
+    expect(getPathFromState(state)).toBe(getPathFromState(state, { ...linkingConfig }));
   });
 
   test('an ordinary start stands at "/", as does a related article that replaced another', () => {

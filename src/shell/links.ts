@@ -154,6 +154,12 @@ export function getPathFromState(given: object, options: Options = linkingConfig
   const state = given as AnyState;
   const focused = state.routes[state.index ?? state.routes.length - 1];
   if (!focused) return '/';
+  // An article's path is written on every tap of a card, in the tap's own work: its path is
+  // made at once instead of from the whole navigation state.
+  if (focused.name === 'Article' && !focused.state && options === linkingConfig) {
+    const { id } = linkParams(focused) as { id?: unknown };
+    if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) return `/article/${id}`;
+  }
   type Given = Parameters<typeof pathFromStateDefault>[0];
   return pathFromStateDefault(forPath(state) as unknown as Given, options);
 }
