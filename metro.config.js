@@ -17,6 +17,12 @@ const paperFallbacks = new Set([
 const webAnimatedHelper = path.join(__dirname, 'src', 'platform', 'webAnimatedHelper.js');
 const animatedDir = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 
+// The toolkit's parts merge the same two themes again and again: the merge is made once per pair.
+const toolkitThemeMerge = path.join(__dirname, 'src', 'ui', 'toolkitThemeMerge.js');
+const themeProviderDir = `${path.sep}@callstack${path.sep}react-theme-provider${path.sep}`;
+// The merge itself is the one the provider comes with, whatever other copy the app holds.
+const themeProviderFile = require.resolve('@callstack/react-theme-provider/lib/createTheming.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -24,6 +30,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   ) {
     return { type: 'sourceFile', filePath: paperIconFallback };
+  }
+  if (moduleName === 'deepmerge' && context.originModulePath === toolkitThemeMerge) {
+    const provider = { ...context, originModulePath: themeProviderFile };
+    return (resolveRequest ?? context.resolveRequest)(provider, moduleName, platform);
+  }
+  if (moduleName === 'deepmerge' && context.originModulePath.includes(themeProviderDir)) {
+    return { type: 'sourceFile', filePath: toolkitThemeMerge };
   }
   if (
     platform === 'web' &&

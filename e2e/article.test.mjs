@@ -89,6 +89,54 @@ describe('article screen', () => {
     await context.close();
   });
 
+  test("the tap's frame: picture and title in their places, then the buttons above them; the related request after it", async () => {
+    const { page, context, errors } = await openApp(browser, { prefs: quiet });
+    const card = tabPage(page, 0).getByTestId('post-card').first();
+    await card.waitFor();
+    // What the tap's own task leaves on the page, read in the task right after it.
+    await page.evaluate(() =>
+      addEventListener(
+        'click',
+        () =>
+          setTimeout(() => {
+            const top = (id) =>
+              document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().top;
+            window.__tapFrame = {
+              at: performance.now(),
+              picture: top('article-picture'),
+              title: top('article-title'),
+              buttons: document.querySelector('[data-testid="article-back-home"]') !== null,
+            };
+          }, 0),
+        { capture: true, once: true },
+      ),
+    );
+    await card.click();
+    const screen = article(page);
+    await screen.getByTestId('article-back-home').waitFor();
+    await screen.getByTestId('related-post-card').first().waitFor();
+    const tapFrame = await page.evaluate(() => window.__tapFrame);
+    assert.equal(tapFrame.buttons, false);
+    assert.ok(tapFrame.picture > 0 && tapFrame.title > tapFrame.picture, JSON.stringify(tapFrame));
+    const now = async (id) => (await screen.getByTestId(id).boundingBox()).y;
+    assert.equal(await now('article-picture'), tapFrame.picture);
+    assert.equal(await now('article-title'), tapFrame.title);
+    // The buttons sit above the picture, in the place kept for them.
+    const home = await screen.getByTestId('article-back-home').boundingBox();
+    assert.ok(home.y + home.height <= tapFrame.picture, `${home.y + home.height}`);
+    const asked = await page.evaluate(
+      () =>
+        performance.getEntriesByType('resource').find((e) => e.name.includes('per_page=4&exclude='))
+          ?.startTime,
+    );
+    assert.ok(
+      asked > tapFrame.at,
+      `related asked at ${asked}, the tap's task ended at ${tapFrame.at}`,
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('dark theme', async () => {
     const { page, context, errors } = await openFirstArticle({ prefs: { is_dark_mode: true } });
     const box = article(page).getByTestId('article-title-box');

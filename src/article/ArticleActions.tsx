@@ -104,6 +104,9 @@ export function ArticleActionRow({
   );
 }
 
+/** The bookmark's icon size, a little larger than the other actions'. */
+export const bookmarkIconSize = 26;
+
 export function BookmarkButton({
   favorite,
   onPress,
@@ -116,7 +119,7 @@ export function BookmarkButton({
   return (
     <AppIconButton
       icon={favorite ? 'bookmark' : 'bookmark-border'}
-      size={26}
+      size={bookmarkIconSize}
       onPress={onPress}
       label={bookmarkLabel('', favorite)}
       testID={testID}

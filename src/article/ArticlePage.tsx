@@ -16,6 +16,7 @@ import { loadingLabel } from '../ui/loadingLabel';
 import type { RootStackParamList } from '../ui/navigation';
 import { AppButton } from '../ui/AppButton';
 import { columnPadding, readableColumn, readableWidth } from '../ui/measure';
+import { iconButtonRoom, minTarget } from '../ui/targets';
 import {
   useAppSelector,
   useAppTheme,
@@ -30,6 +31,7 @@ import {
   ArticleActionButton,
   ArticleActionRow,
   BookmarkButton,
+  bookmarkIconSize,
   type ActionRowButton,
 } from './ArticleActions';
 import type { CommentFormState } from './CommentForm';
@@ -150,9 +152,10 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
   const toggleFavorite = useCallback(() => void state.toggleFavorite().catch(() => {}), [state]);
   const openRelated = useCallback((related: Post) => state.openRelated(related), [state]);
   const form = useCommentForm(state);
-  // The tap's frame holds what the reader looks at first: the buttons above the picture, the
-  // picture and the title. Then, each stage once the frame before it has been drawn: the bar
-  // and the related posts (whose answer may come at any moment), the body, a slice at a time,
+  // The tap's frame holds what the reader looks at first: the picture, the badges and the
+  // title, below the place of the buttons above them. Then, each stage once the frame before it
+  // has been drawn: those buttons, the bar and the related posts (whose answer may come at any
+  // moment), the body, a slice at a time,
   // the sharing and link sections, the comment form. The last two, below the first screen,
   // wait for the related posts (a second at most), so neither holds up their requests nor
   // their drawing. Later updates redraw only what changed.
@@ -180,7 +183,12 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
           testID="article-list"
         >
           <View ref={contentRef} style={styles.list}>
-            <TopRow state={state} bookmark={bookmark} onBookmark={toggleFavorite} />
+            {stage >= 1 ? (
+              <TopRow state={state} bookmark={bookmark} onBookmark={toggleFavorite} />
+            ) : (
+              // The row's place, in the tap's frame: its buttons are most of that frame's work.
+              <View style={[styles.topRow, { height: topRowHeight(bookmark !== null) }]} />
+            )}
 
             {imageUrl !== '' ? (
               <ArticlePicture
@@ -274,10 +282,15 @@ type BookmarkProps = {
   onBookmark: () => void;
 };
 
+/** The height of the row above the picture: its tallest button with its margins. */
+function topRowHeight(withBookmark: boolean): number {
+  return Math.max(minTarget, iconButtonRoom(), withBookmark ? iconButtonRoom(bookmarkIconSize) : 0);
+}
+
 /** Home, bookmark and share, above the picture. */
 const TopRow = memo(function TopRow({ state, bookmark, onBookmark }: BookmarkProps) {
   return (
-    <View style={styles.topRow}>
+    <View style={[styles.topRow, { height: topRowHeight(bookmark !== null) }]}>
       <BackHomeButton state={state} />
       {bookmark !== null ? (
         <BookmarkButton favorite={bookmark} onPress={onBookmark} testID="article-bookmark-top" />

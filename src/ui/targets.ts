@@ -14,3 +14,10 @@ export function iconButtonTarget(iconSize = 24): ViewStyle {
   const margin = Math.max(0, 6 - (minTarget - drawn) / 2);
   return { width: minTarget, height: minTarget, borderRadius: minTarget / 2, margin };
 }
+
+/** The height an icon button takes with its margins, as `iconButtonTarget` draws it. */
+export function iconButtonRoom(iconSize = 24): number {
+  const drawn = iconSize + 16;
+  if (drawn >= minTarget) return drawn + 2 * 6;
+  return minTarget + 2 * Math.max(0, 6 - (minTarget - drawn) / 2);
+}
