@@ -159,7 +159,9 @@ test('nothing is slanted: emphasis in the emphasis colour, captions and sources 
 });
 
 describe('a body parsed ahead', () => {
-  const html = '<h2 id="a">عنوان</h2><p>نص <a href="#a">رابط</a></p>';
+  const html =
+    '<h2 id="a">عنوان</h2><p>نص <a href="#a">رابط</a></p>' +
+    '<p style="color:#cc0000;text-align:center">ملون</p>';
   const otherColors = { ...bodyColors, text: '#222222' };
   afterEach(forgetBodiesAhead);
 
@@ -195,9 +197,17 @@ describe('a body parsed ahead', () => {
     expect(screen.getByText(drawn === html ? 'عنوان' : 'نص')).toBeTruthy();
   });
 
-  test('drawn from its tree, its headings are headings and its "#" links find their targets', () => {
+  test('drawn from its tree, it is the body parsed as it opens: headings, inline styles, "#" links', () => {
+    renderWithApp(
+      <ArticleBody html={html} contentWidth={320} colors={bodyColors} onAnchor={jest.fn()} />,
+    );
+    const parsedOnOpening = StyleSheet.flatten(screen.getByText('ملون').props.style);
+    screen.unmount();
     const { drawnFromIt, onAnchor } = renderParsedAhead(bodyColors);
     expect(drawnFromIt).toBe(true);
+    const parsedAhead = StyleSheet.flatten(screen.getByText('ملون').props.style);
+    expect(parsedAhead).toMatchObject({ color: '#cc0000', textAlign: 'center' });
+    expect(parsedAhead).toEqual(parsedOnOpening);
     expect(screen.getByRole('heading', { name: 'عنوان' })).toBeTruthy();
     fireEvent.press(screen.getByText('رابط'));
     expect(onAnchor).toHaveBeenCalledTimes(1);

@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import type { View } from 'react-native';
+import { Platform, type View } from 'react-native';
 import {
   buildTREFromConfig,
   defaultHTMLElementModels,
@@ -462,6 +462,12 @@ const customHTMLElementModels = {
 };
 
 const systemFonts = [...defaultSystemFonts, fontFamily];
+// The renderer's defaults for the generic families.
+const fallbackFonts = {
+  'sans-serif': Platform.select({ ios: 'system', default: 'sans-serif' }),
+  monospace: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+  serif: Platform.select({ ios: 'Times New Roman', default: 'serif' }),
+};
 
 // A numbered marker is read right to left, as a browser draws it in a right-to-left list: the
 // number on the outer side, then its dot and space towards the item. The box grows with the
@@ -517,6 +523,13 @@ export function bodyEngineConfig(
       // The user-agent sizes are in em; the body's text is what they are relative to.
       emSize: bodyFontSize,
       customHTMLElementModels,
+      // The renderer's own defaults, given here so that a body parsed ahead (with an engine of
+      // these settings alone) is parsed as the renderer parses it.
+      enableCSSInlineProcessing: true,
+      enableUserAgentStyles: true,
+      htmlParserOptions: { decodeEntities: true },
+      ignoredStyles: [],
+      fallbackFonts,
     };
     byKey.set(key, config);
   }

@@ -76,7 +76,8 @@ function LinkedArticle({ id }: { id: number }) {
   const state = useScreenState(() => new LinkedArticleState(id));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  if (state.post) return <ArticleView post={state.post} kept={state.kept} />;
+  // Its way home is on screen already: it stays in the article's first frame.
+  if (state.post) return <ArticleView post={state.post} kept={state.kept} buttonsAtOnce />;
   // Until there is a post: the article's own way home over a spinner or the failure line.
   return (
     <View
@@ -115,7 +116,16 @@ function LinkedArticle({ id }: { id: number }) {
 }
 
 /** Picture, badges, title, body, sharing, short link, related posts, comments. */
-function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
+function ArticleView({
+  post,
+  kept = false,
+  buttonsAtOnce = false,
+}: {
+  post: Post;
+  kept?: boolean;
+  /** The buttons above the picture in the first frame too (no tap's frame to keep light). */
+  buttonsAtOnce?: boolean;
+}) {
   const site = useSite();
   const related = useRelatedRequests() ?? undefined;
   const state = useScreenState(() => new ArticlePageState(post, { kept, site, related }));
@@ -183,7 +193,7 @@ function ArticleView({ post, kept = false }: { post: Post; kept?: boolean }) {
           testID="article-list"
         >
           <View ref={contentRef} style={styles.list}>
-            {stage >= 1 ? (
+            {stage >= 1 || buttonsAtOnce ? (
               <TopRow state={state} bookmark={bookmark} onBookmark={toggleFavorite} />
             ) : (
               // The row's place, in the tap's frame: its buttons are most of that frame's work.
