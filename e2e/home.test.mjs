@@ -74,7 +74,8 @@ describe('home feed', () => {
     const page = await context.newPage();
     await page.goto(baseUrl + '/');
     const titles = tabPage(page, 0).getByTestId('post-card-title');
-    await titles.first().waitFor();
+    // The cards below the first screen come in a render after it.
+    await titles.nth(cases.length - 1).waitFor();
     const shown = await titles.allTextContents();
     const phones = (text) =>
       text.replace(/&(?:#[0-9]+;|#[xX][0-9a-fA-F]+;|[A-Za-z][A-Za-z0-9]*;?)/g, (ref) =>
