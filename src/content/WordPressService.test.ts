@@ -182,15 +182,34 @@ describe('getJson', () => {
       ['failure status', jsonReply(404, {}), 'Request failed: 404'],
     ])('a request that ends in time leaves no timer behind (%s)', async (_label, answer, end) => {
       const s = await site({ '/x': answer });
-      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      // The service's own timers, told by where they were set: the test's server and the
+      // environment may set timers of their own meanwhile, under load more than otherwise.
+      const { setTimeout: realSet, clearTimeout: realClear } = globalThis;
+      const pending = new Set<unknown>();
+      let set = 0;
+      jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+        ...args: Parameters<typeof setTimeout>
+      ) => {
+        const timer = realSet(...args);
+        if (new Error().stack?.includes('/content/WordPressService.ts')) {
+          set += 1;
+          pending.add(timer);
+        }
+        return timer;
+      }) as typeof setTimeout);
+      jest.spyOn(globalThis, 'clearTimeout').mockImplementation((timer) => {
+        pending.delete(timer);
+        realClear(timer);
+      });
       try {
         const got = await WordPressService.getJson(s.url + '/x', limitMs).catch(
           (error: Error) => error.message,
         );
         expect(got).toEqual(end);
-        expect(jest.getTimerCount()).toBe(0);
+        expect(set).toBe(1);
+        expect(pending.size).toBe(0);
       } finally {
-        jest.useRealTimers();
+        jest.restoreAllMocks();
       }
     });
   });
