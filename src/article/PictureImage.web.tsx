@@ -1,6 +1,7 @@
 import { memo, type SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { coverFill } from '../ui/coverImageStyle';
 import type { PictureImageProps } from './PictureImage';
 
 export type { PictureImageProps };
@@ -30,17 +31,8 @@ export const PictureImage = memo(function PictureImage({
         fetchPriority="high"
         onLoad={onLoad}
         onError={onFail}
-        style={fill}
+        style={coverFill}
       />
     </View>
   );
 });
-
-const fill = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  objectPosition: '50% 50%',
-} as const;

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { coverFill } from '../ui/coverImageStyle';
 import type { CardPictureProps } from './CardPicture';
 
 export type { CardPictureProps };
@@ -15,16 +16,7 @@ export const CardPicture = memo(function CardPicture({ url, onError }: CardPictu
   return (
     <View style={StyleSheet.absoluteFill} testID="post-card-image">
       {/* Decoration: the card's name already says what it shows. */}
-      <img src={url} alt="" aria-hidden onError={onError} style={fill} />
+      <img src={url} alt="" aria-hidden onError={onError} style={coverFill} />
     </View>
   );
 });
-
-const fill = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  objectPosition: '50% 50%',
-} as const;
